@@ -1,0 +1,27 @@
+// The application object: on every return to the foreground (the first start included) it
+// refreshes the customer-service number.
+import { kefu } from './api/system'
+import { platform } from './platform'
+import { tishi } from './utils/tishi'
+
+export const App = {
+  onLaunch(): void {},
+  onShow(): void {
+    void kefu().then((env) => {
+      const number = env.code === 0 ? (env.data as { contant?: unknown } | undefined)?.contant : undefined
+      if (env.code === 0 && typeof number === 'string') platform().store.set('kefu', number)
+      else if (env.code !== 0) tishi(env.message)
+    })
+  },
+  onHide(): void {},
+}
+
+/** Wires the application object to the platform and opens the first page. */
+export function startApp(firstUrl = 'pages/home/index'): Promise<void> {
+  const p = platform()
+  App.onLaunch()
+  p.app.onShow(() => App.onShow())
+  p.app.onHide(() => App.onHide())
+  App.onShow()
+  return p.nav.launch(firstUrl)
+}

@@ -1,0 +1,272 @@
+// The services a phone kit gives the screens. Screens, components, API functions and utils talk to
+// the outside world only through these; `memory/` implements them for tests, `web/` for the browser.
+import type { StorageKey, StorageKeys } from '../storage/keys'
+
+/* ---------- clock and timers ---------- */
+
+export type TimerId = number
+
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId): void
+  setInterval(fn: () => void, ms: number): TimerId
+  clearInterval(id: TimerId): void
+}
+
+/* ---------- key-value store ---------- */
+
+export interface KeyValueStore {
+  /** The stored value, or the empty text when the key is absent or holds a value of another type. */
+  get<K extends StorageKey>(key: K): StorageKeys[K] | ''
+  set<K extends StorageKey>(key: K, value: StorageKeys[K]): void
+  /** Write that may complete later (the first-launch flag). */
+  setAsync<K extends StorageKey>(key: K, value: StorageKeys[K]): Promise<void>
+  remove(key: StorageKey): void
+}
+
+/* ---------- HTTP and upload ---------- */
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  headers: Record<string, string>
+  /** JSON body for methods other than GET */
+  body?: unknown
+  timeout: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** the parsed JSON body, or the raw text when the body is not JSON */
+  data: unknown
+}
+
+/** Rejection of a request that got no answer (no network, time-out, refused connection). */
+export interface TransportError {
+  errMsg: string
+}
+
+export interface HttpClient {
+  request(req: HttpRequest): Promise<HttpResponse>
+}
+
+export interface UploadRequest {
+  url: string
+  filePath: string
+  name: string
+  formData: Record<string, string>
+  timeout: number
+}
+
+export interface Uploader {
+  uploadFile(req: UploadRequest): Promise<HttpResponse>
+}
+
+export interface Digests {
+  md5Hex(text: string): string
+  hmacSha1Base64(key: string, text: string): string
+  base64(text: string): string
+}
+
+/* ---------- interaction ---------- */
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'loading'
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  /** shows an input field; its text comes back in `content` */
+  editable?: boolean
+  placeholderText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+  content?: string
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  title?: string
+}
+
+export interface Interaction {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showModal(options: ModalOptions): Promise<ModalResult>
+  showLoading(title?: string): void
+  hideLoading(): void
+  /** index of the chosen item, or -1 when dismissed */
+  showActionSheet(options: ActionSheetOptions): Promise<number>
+}
+
+/* ---------- web view, browser, dialler ---------- */
+
+export interface WebViewHandle {
+  close(): void
+}
+
+export interface WebViewService {
+  /** Creates a web view and loads the address with extra request headers. */
+  open(url: string, headers: Record<string, string>): WebViewHandle
+}
+
+export interface BrowserService {
+  /** Opens an address in the phone's browser. */
+  openUrl(url: string): void
+}
+
+export interface Dialler {
+  makePhoneCall(phoneNumber: string): void
+}
+
+/* ---------- location ---------- */
+
+export interface Position {
+  latitude: number
+  longitude: number
+  city?: string
+  country?: string
+}
+
+export interface PickedPlace {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+export interface LocationService {
+  /** Current position in GCJ-02 coordinates with reverse geocoding; rejects when refused or unknown. */
+  getLocation(): Promise<Position>
+  /** Map place picker; resolves null when the member backs out. */
+  chooseLocation(): Promise<PickedPlace | null>
+  openLocation(at: { latitude: number; longitude: number; name?: string; address?: string }): void
+}
+
+/* ---------- media ---------- */
+
+export interface PickedFile {
+  path: string
+  size: number
+  name?: string
+}
+
+export interface MediaService {
+  chooseImage(options: { count: number; sourceType?: ('camera' | 'album')[] }): Promise<PickedFile[]>
+  chooseVideo(options: { maxDuration: number }): Promise<(PickedFile & { duration: number }) | null>
+  previewImage(options: { urls: string[]; current: number }): void
+}
+
+/* ---------- text services ---------- */
+
+export interface PinyinService {
+  /** Loads the dictionary; convert() is available once this resolves. */
+  ready(): Promise<void>
+  /** Toneless pinyin of the text, syllables without separators, lower case. */
+  convert(text: string): string
+}
+
+export interface RichTextService {
+  /** Server-supplied markup made safe to render. */
+  sanitize(markup: string): string
+}
+
+/* ---------- app-wide events ---------- */
+
+export type EventHandler = (payload: unknown) => void
+
+export interface EventBus {
+  on(name: string, handler: EventHandler): void
+  off(name: string, handler: EventHandler): void
+  /** delivers synchronously to every current subscriber */
+  emit(name: string, payload?: unknown): void
+}
+
+/* ---------- share ---------- */
+
+export interface ShareRequest {
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+}
+
+export interface ShareService {
+  share(req: ShareRequest): Promise<boolean>
+}
+
+/* ---------- application runtime ---------- */
+
+export interface DownloadTask {
+  onProgress(fn: (received: number, total: number) => void): void
+  /** resolves with the local file path */
+  result: Promise<string>
+}
+
+export interface AppRuntime {
+  version(): { versionName: string; versionCode: number; appName: string; platform: string }
+  cacheSize(): Promise<number>
+  clearCache(): Promise<void>
+  download(url: string): DownloadTask
+  /** installs a whole package or a resource package */
+  install(path: string): Promise<void>
+  restart(): void
+  quit(): void
+  openPermissionSettings(): void
+  /** subscribe to the application coming to the foreground / going to the background */
+  onShow(fn: () => void): void
+  onHide(fn: () => void): void
+}
+
+export interface WindowInfo {
+  windowWidth: number
+  windowHeight: number
+}
+
+/* ---------- page navigation ---------- */
+
+export interface Navigation {
+  /** opens the first page of a run: a tab page through the tab bar, any other page as the only page */
+  launch(url: string): Promise<void>
+  navigateTo(url: string): Promise<void>
+  redirectTo(url: string): Promise<void>
+  switchTab(url: string): Promise<void>
+  navigateBack(delta?: number): Promise<void>
+  setTitle(text: string): void
+  windowInfo(): WindowInfo
+}
+
+/* ---------- the whole ---------- */
+
+export interface Platform {
+  clock: Clock
+  store: KeyValueStore
+  http: HttpClient
+  upload: Uploader
+  digests: Digests
+  ui: Interaction
+  webview: WebViewService
+  browser: BrowserService
+  dialler: Dialler
+  location: LocationService
+  media: MediaService
+  pinyin: PinyinService
+  richText: RichTextService
+  events: EventBus
+  share: ShareService
+  app: AppRuntime
+  nav: Navigation
+}

@@ -1,0 +1,275 @@
+// The browser platform: localStorage, fetch with time-outs, Vant's toasts and dialogs, an overlay
+// frame for web views, tel: links for the dialler, Geolocation, visibility for app show and hide.
+import DOMPurify from 'dompurify'
+import {
+  closeToast,
+  showConfirmDialog,
+  showDialog,
+  showImagePreview,
+  showLoadingToast,
+  showToast,
+} from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
+import { reactive } from 'vue'
+import { PageStack } from '../../runtime/pageStack'
+import { digests } from '../shared/digests'
+import { createEventBus } from '../shared/events'
+import { createStore, type RawStorage } from '../shared/store'
+import type {
+  HttpRequest,
+  HttpResponse,
+  ModalOptions,
+  ModalResult,
+  PickedFile,
+  Platform,
+  Position,
+  ShareRequest,
+  TransportError,
+  UploadRequest,
+} from '../types'
+import { followHistory } from './history'
+import { pickFiles } from './files'
+import { openPrompt } from './prompt'
+
+/** What the shell draws over the pages: web views and action sheets. */
+export const overlays = reactive({
+  webviews: [] as { id: number; url: string }[],
+  actionSheet: null as null | { title?: string; items: string[]; choose: (i: number) => void },
+})
+
+function safeStorage(): RawStorage {
+  try {
+    const probe = '__corvana_probe__'
+    window.localStorage.setItem(probe, '1')
+    window.localStorage.removeItem(probe)
+    return window.localStorage
+  } catch {
+    const map = new Map<string, string>()
+    return {
+      getItem: (k) => map.get(k) ?? null,
+      setItem: (k, v) => void map.set(k, v),
+      removeItem: (k) => void map.delete(k),
+    }
+  }
+}
+
+function transportError(e: unknown, timedOut: boolean): TransportError {
+  if (timedOut) return { errMsg: '请求超时' }
+  return { errMsg: e instanceof Error && e.message && !/fetch/i.test(e.message) ? e.message : '网络连接失败' }
+}
+
+async function request(req: HttpRequest): Promise<HttpResponse> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = window.setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, req.timeout)
+  try {
+    const headers: Record<string, string> = { ...req.headers }
+    let body: string | undefined
+    if (req.body !== undefined) {
+      headers['Content-Type'] = 'application/json'
+      body = JSON.stringify(req.body)
+    }
+    const res = await fetch(req.url, { method: req.method, headers, body, signal: controller.signal })
+    const text = await res.text()
+    let data: unknown = text
+    try {
+      data = text ? JSON.parse(text) : ''
+    } catch {
+      // not JSON: the caller sees the raw text, which is no envelope
+    }
+    return { statusCode: res.status, data }
+  } catch (e) {
+    throw transportError(e, timedOut)
+  } finally {
+    window.clearTimeout(timer)
+  }
+}
+
+async function upload(req: UploadRequest): Promise<HttpResponse> {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(req.formData)) form.append(k, v)
+  const blob = await fetch(req.filePath).then((r) => r.blob())
+  form.append(req.name, blob)
+  const controller = new AbortController()
+  const timer = window.setTimeout(() => controller.abort(), req.timeout)
+  try {
+    const res = await fetch(req.url, { method: 'POST', body: form, signal: controller.signal })
+    const text = await res.text()
+    let data: unknown = text
+    try {
+      data = JSON.parse(text)
+    } catch {
+      // keep the text
+    }
+    return { statusCode: res.status, data }
+  } catch (e) {
+    throw transportError(e, controller.signal.aborted)
+  } finally {
+    window.clearTimeout(timer)
+  }
+}
+
+async function modal(options: ModalOptions): Promise<ModalResult> {
+  if (options.editable) return openPrompt(options)
+  const base = {
+    title: options.title,
+    message: options.content,
+    confirmButtonText: options.confirmText ?? '确定',
+    confirmButtonColor: '#C8A062',
+    closeOnPopstate: true,
+  }
+  try {
+    if (options.showCancel === false) await showDialog(base)
+    else await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+let webviewIds = 1
+
+export function createWebPlatform(stack: PageStack): Platform {
+  const store = createStore(safeStorage(), (fn) => window.setTimeout(fn, 0))
+  const showHandlers: (() => void)[] = []
+  const hideHandlers: (() => void)[] = []
+  document.addEventListener('visibilitychange', () => {
+    const handlers = document.visibilityState === 'visible' ? showHandlers : hideHandlers
+    for (const fn of handlers) fn()
+    if (document.visibilityState === 'visible') stack.appShown()
+    else stack.appHidden()
+  })
+  followHistory(stack)
+  let pinyinModule: typeof import('pinyin-pro') | null = null
+
+  return {
+    clock: {
+      now: () => Date.now(),
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+    },
+    store,
+    http: { request },
+    upload: { uploadFile: upload },
+    digests,
+    ui: {
+      showToast: (o) =>
+        void showToast({
+          message: o.title,
+          duration: o.duration ?? 1500,
+          type: o.icon === 'success' ? 'success' : 'text',
+        }),
+      hideToast: () => closeToast(),
+      showModal: modal,
+      showLoading: (title) => void showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 }),
+      hideLoading: () => closeToast(),
+      showActionSheet: (o) =>
+        new Promise<number>((resolve) => {
+          overlays.actionSheet = {
+            title: o.title,
+            items: o.itemList,
+            choose: (i) => {
+              overlays.actionSheet = null
+              resolve(i)
+            },
+          }
+        }),
+    },
+    webview: {
+      open: (url) => {
+        // The browser sends the app's own address as Referer; extra headers cannot be set on a frame.
+        const view = { id: webviewIds++, url }
+        overlays.webviews.push(view)
+        return {
+          close: () => {
+            const i = overlays.webviews.findIndex((w) => w.id === view.id)
+            if (i >= 0) overlays.webviews.splice(i, 1)
+          },
+        }
+      },
+    },
+    browser: { openUrl: (url) => void window.open(url, '_blank', 'noopener') },
+    dialler: {
+      makePhoneCall: (n) => {
+        window.location.href = 'tel:' + n.replace(/[^\d+-]/g, '')
+      },
+    },
+    location: {
+      getLocation: () =>
+        new Promise<Position>((resolve, reject) => {
+          if (!navigator.geolocation) return reject(new Error('定位不可用'))
+          navigator.geolocation.getCurrentPosition(
+            (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+            () => reject(new Error('定位失败')),
+            { timeout: 10000 },
+          )
+        }),
+      chooseLocation: () => Promise.resolve(null),
+      openLocation: (at) =>
+        void window.open(
+          `https://uri.amap.com/marker?position=${at.longitude},${at.latitude}`,
+          '_blank',
+          'noopener',
+        ),
+    },
+    media: {
+      chooseImage: (o) => pickFiles('image/*', o.count),
+      chooseVideo: async () => {
+        const [file] = await pickFiles('video/*', 1)
+        return file ? ({ ...file, duration: 0 } as PickedFile & { duration: number }) : null
+      },
+      previewImage: (o) =>
+        void showImagePreview({ images: o.urls, startPosition: o.current, closeOnPopstate: true }),
+    },
+    pinyin: {
+      ready: async () => {
+        pinyinModule ??= await import('pinyin-pro')
+      },
+      convert: (text) =>
+        pinyinModule
+          ? pinyinModule.pinyin(text, { toneType: 'none', separator: '', nonZh: 'consecutive' }).toLowerCase()
+          : text,
+    },
+    richText: { sanitize: (markup) => DOMPurify.sanitize(markup) },
+    events: createEventBus(),
+    share: {
+      share: async (req: ShareRequest) => {
+        try {
+          if (navigator.share) await navigator.share({ title: req.title, text: req.summary, url: req.href })
+          else await navigator.clipboard.writeText(req.href)
+          return true
+        } catch {
+          return false
+        }
+      },
+    },
+    app: {
+      version: () => ({ versionName: '1.1.5', versionCode: 115, appName: 'Corvana', platform: 'web' }),
+      cacheSize: () => Promise.resolve(0),
+      clearCache: () => Promise.resolve(),
+      download: (url) => ({ onProgress: () => {}, result: Promise.resolve(url) }),
+      install: () => Promise.resolve(),
+      restart: () => window.location.reload(),
+      quit: () => window.close(),
+      openPermissionSettings: () => {},
+      onShow: (fn) => void showHandlers.push(fn),
+      onHide: (fn) => void hideHandlers.push(fn),
+    },
+    nav: {
+      launch: (url) => stack.launch(url),
+      navigateTo: (url) => stack.navigateTo(url),
+      redirectTo: (url) => stack.redirectTo(url),
+      switchTab: (url) => stack.switchTab(url),
+      navigateBack: (delta) => stack.navigateBack(delta),
+      setTitle: (text) => stack.setTitle(text),
+      windowInfo: () => ({ windowWidth: Math.min(window.innerWidth, 480), windowHeight: window.innerHeight }),
+    },
+  }
+}
