@@ -20,7 +20,10 @@ if (!chromium) {
   }
 } else {
   status ||= run(['vite', 'build', '--logLevel', 'warn'])
-  status ||= run(['vitest', 'run', '--config', 'vitest.browser.config.ts'], { ...process.env, CHROMIUM_PATH: chromium })
+  status ||= run(['vitest', 'run', '--config', 'vitest.browser.config.ts'], {
+    ...process.env,
+    CHROMIUM_PATH: chromium,
+  })
 }
 
 process.exit(status)

@@ -1,0 +1,69 @@
+// The whole system for browser tests: the reference server on a free port with a fresh, seeded
+// database, serving the built app; and the system Chromium driven by playwright-core.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { buildApp } from '../../server/app'
+import { findChromium } from '../../scripts/chromium'
+
+export interface System {
+  baseUrl: string
+  app: FastifyInstance
+  close(): Promise<void>
+}
+
+export async function startSystem(): Promise<System> {
+  const dir = mkdtempSync(join(tmpdir(), 'corvana-browser-'))
+  const app = await buildApp({ dbPath: join(dir, 'corvana.db'), config: { distDir: 'dist' } })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    app,
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('未找到 Chromium（安装 Debian 包 chromium 或设置 CHROMIUM_PATH）')
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+/** A phone-sized page in a fresh profile, opened at `url`. */
+export async function openPhone(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  await page.goto(url)
+  return page
+}
+
+/** Signs the browser's store in as a member and skips the first-launch guide. */
+export async function signInStore(page: Page, token: string): Promise<void> {
+  await page.evaluate((t) => {
+    localStorage.setItem('corvana:token', JSON.stringify(t))
+    localStorage.setItem('corvana:launchFlag', 'true')
+  }, token)
+}
