@@ -1,0 +1,62 @@
+import path from 'node:path'
+
+export type ServerMode = 'sandbox' | 'production'
+
+export interface ServerConfig {
+  port: number
+  host: string
+  /** Database file, or ':memory:'. */
+  dbPath: string
+  mode: ServerMode
+  /** Sandbox modules (SMS outbox, pay pages, object-store receiver) answer only when this is on. */
+  sandbox: boolean
+  /** HMAC key for stored token hashes; empty means "read or generate beside the database". */
+  tokenPepper: string
+  sessionTtlMs: number
+  demoMobile: string
+  /** Empty means no demo member is seeded. */
+  demoPassword: string
+  /** Built app to serve at `/`; null serves no app. */
+  distDir: string | null
+  bodyLimit: number
+  logLevel: string
+}
+
+export const DEFAULT_DEMO_MOBILE = '13800138000'
+export const DEFAULT_DEMO_PASSWORD = 'corvana123'
+
+function intSetting(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 0) throw new Error(`设置 ${name} 不是有效的整数: ${value}`)
+  return n
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const modeText = env.CORVANA_MODE || 'sandbox'
+  if (modeText !== 'sandbox' && modeText !== 'production') {
+    throw new Error(`设置 CORVANA_MODE 只能是 sandbox 或 production: ${modeText}`)
+  }
+  const mode: ServerMode = modeText
+  // A well-known demo password must never open a production database by accident.
+  const demoPassword = env.CORVANA_DEMO_PASSWORD ?? (mode === 'sandbox' ? DEFAULT_DEMO_PASSWORD : '')
+  return {
+    port: intSetting(env.PORT, 8080, 'PORT'),
+    host: env.HOST || '127.0.0.1',
+    dbPath: env.CORVANA_DB || path.join('data', 'corvana.db'),
+    mode,
+    sandbox: mode === 'sandbox',
+    tokenPepper: env.CORVANA_TOKEN_PEPPER || '',
+    sessionTtlMs: intSetting(env.CORVANA_SESSION_DAYS, 30, 'CORVANA_SESSION_DAYS') * 24 * 3600 * 1000,
+    demoMobile: env.CORVANA_DEMO_MOBILE || DEFAULT_DEMO_MOBILE,
+    demoPassword,
+    distDir: env.CORVANA_DIST ?? 'dist',
+    bodyLimit: 1024 * 1024,
+    logLevel: env.LOG_LEVEL || 'warn',
+  }
+}
+
+/** Settings for tests and tools: safe defaults, no environment read, no app served. */
+export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return { ...loadConfig({}), dbPath: ':memory:', distDir: null, ...overrides }
+}

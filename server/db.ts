@@ -1,0 +1,70 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+
+export type Db = Database.Database
+
+const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations', import.meta.url))
+
+export function openDb(dbPath: string): Db {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true })
+  const db = new Database(dbPath)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  // With WAL, NORMAL loses no committed transaction when the process dies; only a power cut may.
+  db.pragma('synchronous = NORMAL')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  return db
+}
+
+/** Applies server/migrations/NNN_name.sql in name order, each once, each in its own transaction. */
+export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    name TEXT PRIMARY KEY,
+    applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  )`)
+  const applied = new Set(
+    db
+      .prepare('SELECT name FROM schema_migrations')
+      .pluck()
+      .all()
+      .map((n) => String(n)),
+  )
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f))
+    .sort()
+  const done: string[] = []
+  for (const file of files) {
+    if (applied.has(file)) continue
+    const sql = fs.readFileSync(path.join(dir, file), 'utf8')
+    db.transaction(() => {
+      db.exec(sql)
+      db.prepare('INSERT INTO schema_migrations (name) VALUES (?)').run(file)
+    })()
+    done.push(file)
+  }
+  return done
+}
+
+const statementCache = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/** A prepared statement, compiled once per database. */
+export function stmt<P extends unknown[] | object = unknown[], R = unknown>(
+  db: Db,
+  sql: string,
+): Database.Statement<P, R> {
+  let cache = statementCache.get(db)
+  if (!cache) {
+    cache = new Map()
+    statementCache.set(db, cache)
+  }
+  let s = cache.get(sql)
+  if (!s) {
+    s = db.prepare(sql)
+    cache.set(sql, s)
+  }
+  return s as unknown as Database.Statement<P, R>
+}

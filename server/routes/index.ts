@@ -1,0 +1,19 @@
+import type { FastifyPluginAsync } from 'fastify'
+import banner from './banner'
+import category from './category'
+import collect from './collect'
+import passport from './passport'
+import system from './system'
+import users from './users'
+
+/** Every resource's routes under /api/v1; one line per resource. */
+const routes: FastifyPluginAsync = async (app) => {
+  await app.register(system)
+  await app.register(banner)
+  await app.register(category)
+  await app.register(users)
+  await app.register(collect)
+  await app.register(passport)
+}
+
+export default routes

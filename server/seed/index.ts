@@ -1,0 +1,14 @@
+import type { ServerConfig } from '../config'
+import type { Db } from '../db'
+import { seedCatalogue } from './catalogue'
+import { seedConfigs } from './configs'
+import { seedMembers } from './members'
+
+/** Every resource's demo content; each step inserts only what is missing. One line per resource. */
+export async function seed(db: Db, config: ServerConfig): Promise<void> {
+  db.transaction(() => {
+    seedConfigs(db)
+    seedCatalogue(db)
+  })()
+  await seedMembers(db, config)
+}

@@ -1,0 +1,167 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../app'
+import { CONFIG_TEXTS } from '../seed/configs'
+import { CATEGORY_NAMES } from '../seed/catalogue'
+import { PICTURE_KINDS, picture } from '../seed/pictures'
+import { bearer, createMember } from '../testing'
+
+let app: FastifyInstance
+
+beforeAll(async () => {
+  app = await buildApp({ dbPath: ':memory:' })
+})
+afterAll(() => app.close())
+
+async function get(url: string, headers: Record<string, string> = {}) {
+  const res = await app.inject({ method: 'GET', url, headers })
+  return { status: res.statusCode, body: res.json() }
+}
+
+describe('GET /api/v1/category', () => {
+  it('lists the seventeen categories in tab order with stable ids, golf first', async () => {
+    const { status, body } = await get('/api/v1/category')
+    expect(status).toBe(200)
+    expect(body.code).toBe(0)
+    expect(body.data.map((c: { name: string }) => c.name)).toEqual([...CATEGORY_NAMES])
+    expect(body.data[0]).toEqual({ _id: '642fdd9cac24f0ce0ff6b6c1', name: '高尔夫' })
+    for (const c of body.data) expect(c._id).toMatch(/^[0-9a-f]{24}$/)
+    expect(new Set(body.data.map((c: { _id: string }) => c._id)).size).toBe(17)
+  })
+})
+
+describe('GET /api/v1/banner', () => {
+  it.each(['超跑', '公务机', '酒店'])('answers a PagedResult of pictures for %s', async (type) => {
+    const { body } = await get('/api/v1/banner?type=' + encodeURIComponent(type))
+    expect(body.code).toBe(0)
+    expect(body.data).toMatchObject({ limit: 10, page: 1, totalPages: 1 })
+    expect(body.data.docs.length).toBeGreaterThan(0)
+    expect(body.data.totalDocs).toBe(body.data.docs.length)
+    for (const doc of body.data.docs) {
+      expect(doc).toEqual({
+        _id: expect.stringMatching(/^[0-9a-f]{24}$/),
+        title: expect.any(String),
+        cover: expect.stringMatching(/^\/media\/.+\.svg$/),
+      })
+    }
+  })
+
+  it.each([
+    ['abc', 1, 3],
+    ['0', 1, 3],
+    ['-2', 1, 3],
+    ['1.5', 1, 3],
+    ['2', 2, 0],
+    ['99999999999', 1, 3],
+  ])('page=%s reads as page %i with %i docs', async (page, expected, count) => {
+    const { body } = await get(`/api/v1/banner?type=${encodeURIComponent('酒店')}&page=${page}`)
+    expect(body.code).toBe(0)
+    expect(body.data.page).toBe(expected)
+    expect(body.data.docs).toHaveLength(count)
+    expect(body.data.totalDocs).toBe(3)
+  })
+
+  it('answers an empty page for a type without banners', async () => {
+    const { body } = await get('/api/v1/banner?type=' + encodeURIComponent('邮轮'))
+    expect(body).toEqual({
+      code: 0,
+      message: '',
+      data: { docs: [], totalDocs: 0, limit: 10, page: 1, totalPages: 0 },
+    })
+  })
+})
+
+describe('GET /api/v1/system/configs/:name', () => {
+  const texts = Object.keys(CONFIG_TEXTS).filter((n) => n !== 'support-staff')
+
+  it.each(texts)('%s answers rich text of several paragraphs', async (name) => {
+    const { body } = await get('/api/v1/system/configs/' + name)
+    expect(body.code).toBe(0)
+    expect(Object.keys(body.data)).toEqual(['content'])
+    expect(body.data.content).toMatch(/[\u4e00-\u9fff]/)
+    expect(body.data.content.match(/<(p|li)>/g)?.length ?? 0).toBeGreaterThanOrEqual(3)
+  })
+
+  it('support-staff answers the telephone number under contant', async () => {
+    const { body } = await get('/api/v1/system/configs/support-staff')
+    expect(body).toEqual({
+      code: 0,
+      message: '',
+      data: { contant: expect.stringMatching(/^400-\d{3}-\d{4}$/) },
+    })
+  })
+
+  it.each(['no-such-text', ''])('an unknown name (%j) answers code 0 with empty data', async (name) => {
+    const { body } = await get('/api/v1/system/configs/' + name)
+    expect(body).toEqual({ code: 0, message: '', data: '' })
+  })
+})
+
+describe('GET /api/v1/users/me', () => {
+  it('answers the signed-in member record', async () => {
+    const member = await createMember(app, { username: '王先生' })
+    const { body } = await get('/api/v1/users/me', bearer(member.token))
+    expect(body.code).toBe(0)
+    expect(body.data).toEqual({
+      _id: member.id,
+      username: '王先生',
+      avatar: '',
+      mobile: member.mobile,
+      gender: '',
+      age: null,
+      emergencyContact: '',
+      emergencyContactMobile: '',
+    })
+  })
+
+  it('answers the seeded demo member with its profile', async () => {
+    const token = app.sessions.createSession(
+      (app.db.prepare('SELECT _id FROM users WHERE mobile = ?').get(app.config.demoMobile) as { _id: string })
+        ._id,
+    )
+    const { body } = await get('/api/v1/users/me', bearer(token))
+    expect(body.data).toMatchObject({
+      mobile: '13800138000',
+      username: '演示会员',
+      avatar: expect.stringMatching(/^\/media\//),
+    })
+    expect(JSON.stringify(body)).not.toMatch(/password|scrypt/)
+  })
+})
+
+describe('GET /api/v1/backend-image', () => {
+  it('answers a PagedResult whose first item carries the background cover', async () => {
+    const { body } = await get('/api/v1/backend-image')
+    expect(body.code).toBe(0)
+    expect(body.data.docs[0].cover).toMatch(/^\/media\/backdrop-1-tall\.svg$/)
+    const picture = await app.inject(body.data.docs[0].cover)
+    expect(picture.statusCode).toBe(200)
+  })
+})
+
+describe('pictures under /media', () => {
+  it.each(PICTURE_KINDS.map((k) => [k]))('%s is drawn as SVG in every shape', async (kind) => {
+    for (const shape of ['cover', 'banner', 'square', 'tall'] as const) {
+      const res = await app.inject(picture(kind, 2, shape))
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+      expect(res.body).toMatch(/^<svg [^>]*viewBox/)
+      expect(res.body).not.toMatch(/href=|<script|NaN|undefined/)
+    }
+  })
+
+  it('draws the same picture for the same name', async () => {
+    const [a, b] = await Promise.all([app.inject('/media/golf-3.svg'), app.inject('/media/golf-3.svg')])
+    expect(a.body).toBe(b.body)
+    expect((await app.inject('/media/golf-4.svg')).body).not.toBe(a.body)
+  })
+
+  it.each(['/media/golf-0.svg', '/media/unknown-1.svg', '/media/..%2Fapp.ts', '/media/golf-1.svg.bak'])(
+    '%s is not one of ours',
+    async (url) => {
+      const res = await app.inject(url)
+      expect(res.statusCode).toBe(404)
+      expect(res.json()).toEqual({ code: 404, message: '未找到图片', data: null })
+    },
+  )
+})
