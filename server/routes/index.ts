@@ -2,6 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import banner from './banner'
 import category from './category'
 import collect from './collect'
+import norder from './norder'
+import orders from './orders'
 import passport from './passport'
 import system from './system'
 import users from './users'
@@ -14,6 +16,8 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(users)
   await app.register(collect)
   await app.register(passport)
+  await app.register(orders)
+  await app.register(norder)
 }
 
 export default routes

@@ -1,9 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
+import sandboxPay from '../routes/sandboxPay'
 
 /**
  * Stand-ins for the outside services (SMS outbox, pay pages, object-store receiver), mounted at
  * /sandbox only in sandbox mode; one line per module.
  */
-const sandbox: FastifyPluginAsync = async () => {}
+const sandbox: FastifyPluginAsync = async (app) => {
+  await app.register(sandboxPay)
+}
 
 export default sandbox

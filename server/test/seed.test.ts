@@ -41,7 +41,8 @@ describe('a database file started twice', () => {
     await second.close()
 
     expect(counts(file)).toEqual(before)
-    expect(before).toMatchObject({ users: 1, categories: 17, schema_migrations: 1 })
+    const migrations = fs.readdirSync(path.join(__dirname, '../migrations')).filter((f) => f.endsWith('.sql'))
+    expect(before).toMatchObject({ users: 1, categories: 17, schema_migrations: migrations.length })
     expect(me.json().data._id).toBe(demo)
     expect(fs.statSync(path.join(dir, 'corvana-secret.json')).mode & 0o077).toBe(0)
   })

@@ -85,6 +85,9 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** CSS colours of the two buttons (the payment question wants a black "否" and a red "是") */
+  confirmColor?: string
+  cancelColor?: string
   /** shows an input field; its text comes back in `content` */
   editable?: boolean
   placeholderText?: string

@@ -2,6 +2,7 @@
 // frame for web views, tel: links for the dialler, Geolocation, visibility for app show and hide.
 import DOMPurify from 'dompurify'
 import {
+  closeDialog,
   closeToast,
   showConfirmDialog,
   showDialog,
@@ -120,17 +121,39 @@ async function modal(options: ModalOptions): Promise<ModalResult> {
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: '#C8A062',
+    confirmButtonColor: options.confirmColor ?? '#C8A062',
     closeOnPopstate: true,
   }
-  try {
-    if (options.showCancel === false) await showDialog(base)
-    else await showConfirmDialog({ ...base, cancelButtonText: options.cancelText ?? '取消' })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+  // Escape dismisses the dialog without choosing, as the platform's own dismissal does
+  const dismissed = new Promise<ModalResult>((resolve) => {
+    dismissDialog = () => {
+      dismissDialog = null
+      closeDialog()
+      resolve({ confirm: false, cancel: false })
+    }
+  })
+  const answered = (
+    options.showCancel === false
+      ? showDialog(base)
+      : showConfirmDialog({
+          ...base,
+          cancelButtonText: options.cancelText ?? '取消',
+          cancelButtonColor: options.cancelColor,
+        })
+  ).then(
+    (): ModalResult => ({ confirm: true, cancel: false }),
+    (): ModalResult => ({ confirm: false, cancel: true }),
+  )
+  const result = await Promise.race([answered, dismissed])
+  dismissDialog = null
+  return result
 }
+
+let dismissDialog: (() => void) | null = null
+
+document.addEventListener('keydown', (event) => {
+  if (event.key === 'Escape' && dismissDialog) dismissDialog()
+})
 
 let webviewIds = 1
 

@@ -1,0 +1,186 @@
+import { randomInt } from 'node:crypto'
+import type { Db } from '../db'
+import { stmt } from '../db'
+import { newId } from '../lib/ids'
+import { paginate, type PagedResult } from '../lib/paging'
+
+export const ORDER_TYPES = [1, 2, 3, 4, 5, 6, 8] as const
+export type OrderType = (typeof ORDER_TYPES)[number]
+export const ORDER_STATUSES = [0, 1, 2] as const
+export type OrderStatus = (typeof ORDER_STATUSES)[number]
+export const PAY_METHODS = ['WxPay', 'AliPay'] as const
+export type PayMethod = (typeof PAY_METHODS)[number]
+
+export interface NewOrder {
+  userId: string
+  orderType: OrderType
+  payMethod: PayMethod
+  payAmount: number
+  totalAmount: number | null
+  deposit: number | null
+  name: string
+  mobile: string
+  itemId: string | null
+  details: Record<string, unknown>
+}
+
+/** The stored order, for the server's own use. */
+export interface OrderRow {
+  _id: string
+  orderNo: string
+  userId: string
+  orderType: OrderType
+  status: OrderStatus
+  payMethod: PayMethod
+  payAmount: number
+}
+
+/** An order as the app's lists read it. */
+export type OrderRecord = Record<string, unknown> & { _id: string; orderNo: string }
+
+const ROW_COLUMNS = `_id, order_no AS orderNo, user_id AS userId, order_type AS orderType, status,
+  pay_method AS payMethod, pay_amount AS payAmount`
+
+const LIST_FROM = `FROM orders o JOIN users u ON u._id = o.user_id
+  WHERE o.user_id = @userId AND o.order_type = @orderType AND o.deleted_at IS NULL
+    AND (@status IS NULL OR o.status = @status)`
+
+function parseDetails(text: unknown): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(String(text))
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {}
+  } catch {
+    return {}
+  }
+}
+
+function toRecord(row: Record<string, unknown>): OrderRecord {
+  const record: OrderRecord = {
+    ...parseDetails(row.details),
+    _id: String(row._id),
+    orderNo: String(row.orderNo),
+    orderType: row.orderType,
+    status: row.status,
+    payMethod: row.payMethod,
+    totalAmount: row.totalAmount ?? row.payAmount,
+    name: row.name,
+    mobile: row.mobile,
+    createdAt: row.createdAt,
+    user: { _id: row.userId, username: row.username, avatar: row.avatar },
+  }
+  if (row.deposit !== null) record.deposit = row.deposit
+  if (row.paidAt !== null) record.paidAt = row.paidAt
+  return record
+}
+
+/** "CV" + UTC date and time to the second + six random digits. */
+function orderNumber(now: Date): string {
+  const stamp = now.toISOString().replace(/\D/g, '').slice(0, 14)
+  return 'CV' + stamp + String(randomInt(1e6)).padStart(6, '0')
+}
+
+export function ordersRepo(db: Db) {
+  return {
+    create(order: NewOrder): OrderRow {
+      const _id = newId()
+      const insert = stmt(
+        db,
+        `INSERT INTO orders (_id, order_no, user_id, order_type, pay_method, pay_amount, total_amount,
+           deposit, name, mobile, item_id, details)
+         VALUES (@_id, @orderNo, @userId, @orderType, @payMethod, @payAmount, @totalAmount, @deposit,
+           @name, @mobile, @itemId, @details)`,
+      )
+      // An order number that happens to repeat is drawn again rather than refusing the order.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          insert.run({
+            ...order,
+            _id,
+            orderNo: orderNumber(new Date()),
+            details: JSON.stringify(order.details),
+          })
+          break
+        } catch (e) {
+          const unique = (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+          if (!unique || attempt >= 4) throw e
+        }
+      }
+      return this.findById(_id) as OrderRow
+    },
+
+    findById(id: string): OrderRow | undefined {
+      return stmt<[string], OrderRow>(
+        db,
+        `SELECT ${ROW_COLUMNS} FROM orders WHERE _id = ? AND deleted_at IS NULL`,
+      ).get(id)
+    },
+
+    /** The member's own order, or nothing (another member's order is not found either). */
+    findOwn(id: string, userId: string): OrderRow | undefined {
+      return stmt<[string, string], OrderRow>(
+        db,
+        `SELECT ${ROW_COLUMNS} FROM orders WHERE _id = ? AND user_id = ? AND deleted_at IS NULL`,
+      ).get(id, userId)
+    },
+
+    /** The order as the lists show it, with its booker's avatar. */
+    record(id: string): OrderRecord | undefined {
+      const row = stmt<[string], Record<string, unknown>>(
+        db,
+        `SELECT o._id, o.order_no AS orderNo, o.user_id AS userId, o.order_type AS orderType, o.status,
+           o.pay_method AS payMethod, o.pay_amount AS payAmount, o.total_amount AS totalAmount, o.deposit,
+           o.name, o.mobile, o.details, o.created_at AS createdAt, o.paid_at AS paidAt, u.username, u.avatar
+         FROM orders o JOIN users u ON u._id = o.user_id WHERE o._id = ?`,
+      ).get(id)
+      return row ? toRecord(row) : undefined
+    },
+
+    /** The member's orders of one type (and state), newest first. */
+    listOwn(q: {
+      userId: string
+      orderType: OrderType
+      status?: OrderStatus
+      page?: unknown
+    }): PagedResult<OrderRecord> {
+      return paginate<OrderRecord>(db, {
+        countSql: `SELECT count(*) ${LIST_FROM}`,
+        listSql: `SELECT o._id, o.order_no AS orderNo, o.user_id AS userId, o.order_type AS orderType,
+            o.status, o.pay_method AS payMethod, o.pay_amount AS payAmount, o.total_amount AS totalAmount,
+            o.deposit, o.name, o.mobile, o.details, o.created_at AS createdAt, o.paid_at AS paidAt,
+            u.username, u.avatar
+          ${LIST_FROM} ORDER BY o.created_at DESC, o.rowid DESC`,
+        params: { userId: q.userId, orderType: q.orderType, status: q.status ?? null },
+        page: q.page,
+        map: toRecord,
+      })
+    },
+
+    setPayMethod(id: string, payMethod: PayMethod): void {
+      stmt(db, 'UPDATE orders SET pay_method = ? WHERE _id = ?').run(payMethod, id)
+    },
+
+    /** Removes the member's own order from the lists; false when there is none to remove. */
+    deleteOwn(id: string, userId: string): boolean {
+      const result = stmt(
+        db,
+        `UPDATE orders SET deleted_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+         WHERE _id = ? AND user_id = ? AND deleted_at IS NULL`,
+      ).run(id, userId)
+      return result.changes > 0
+    },
+
+    /** Marks a pending order paid; false when it was not pending (already paid, or unknown). */
+    confirmPayment(id: string): boolean {
+      const result = stmt(
+        db,
+        `UPDATE orders SET status = 1, paid_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+         WHERE _id = ? AND status = 0 AND deleted_at IS NULL`,
+      ).run(id)
+      return result.changes > 0
+    },
+  }
+}
+
+export type OrdersRepo = ReturnType<typeof ordersRepo>

@@ -1,0 +1,53 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { ApiError, ok } from '../lib/envelope'
+import { pageQuery } from '../lib/paging'
+import { memberOf, requireMember } from '../plugins/auth'
+import { ORDER_STATUSES, ORDER_TYPES, ordersRepo, type OrderStatus, type OrderType } from '../repos/orders'
+
+const routes: FastifyPluginAsync = async (app) => {
+  const orders = ordersRepo(app.db)
+
+  app.get<{ Querystring: { orderType: OrderType; status?: OrderStatus; page?: string; _start?: string } }>(
+    '/orders',
+    {
+      preHandler: requireMember,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['orderType'],
+          properties: {
+            orderType: { type: 'integer', enum: [...ORDER_TYPES] },
+            status: { type: 'integer', enum: [...ORDER_STATUSES] },
+            ...pageQuery('page'),
+            ...pageQuery('_start'),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { orderType, status, page, _start } = request.query
+      return ok(orders.listOwn({ userId: memberOf(request)._id, orderType, status, page: page ?? _start }))
+    },
+  )
+
+  app.delete<{ Params: { id: string } }>(
+    '/orders/:id',
+    {
+      preHandler: requireMember,
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'string', maxLength: 64 } },
+        },
+      },
+    },
+    async (request) => {
+      // Another member's order answers exactly like one that does not exist.
+      if (!orders.deleteOwn(request.params.id, memberOf(request)._id)) throw new ApiError(404, '未找到订单')
+      return ok(null, '删除成功')
+    },
+  )
+}
+
+export default routes

@@ -1,0 +1,117 @@
+// What each order card shows, worked out from the order record; the card views only bind to this.
+import type { OrderRecord, OrderType } from '../../api/orders'
+import { cleanCity } from '../../utils/city'
+
+export type CardKind = 'golf' | 'supercar' | 'travel' | 'charter'
+
+export function cardKind(type: OrderType): CardKind {
+  if (type === 1) return 'golf'
+  if (type === 2) return 'supercar'
+  if (type === 3) return 'travel'
+  return 'charter'
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+/** The two dates of a `travelTime` or `time` pair, each cut to its first 10 characters. */
+export function datePair(pair: unknown): [string, string] {
+  const list = Array.isArray(pair) ? pair : []
+  return [text(list[0]).slice(0, 10), text(list[1]).slice(0, 10)]
+}
+
+function amount(value: unknown): string {
+  return '￥' + (typeof value === 'number' && Number.isFinite(value) ? String(value) : '')
+}
+
+function period(pair: unknown): string {
+  const [start, end] = datePair(pair)
+  return `团期:  ${start}至${end}`
+}
+
+export interface GolfCard {
+  cover: string
+  description: string
+  title: string
+  orderNo: string
+  period: string
+  price: string
+}
+
+export function golfCard(o: OrderRecord): GolfCard {
+  return {
+    cover: text(o.cover),
+    description: text(o.activityDescription),
+    title: text(o.activityName),
+    orderNo: '订单号: ' + text(o.orderNo),
+    period: period(o.travelTime),
+    price: amount(o.totalAmount),
+  }
+}
+
+export interface SupercarCard {
+  cover: string
+  title: string
+  merchant: string
+  orderNo: string
+  price: string
+}
+
+export function supercarCard(o: OrderRecord): SupercarCard {
+  return {
+    cover: text(o.cover),
+    title: text(o.activityName),
+    merchant: text(o.merchantName),
+    orderNo: '订单号: ' + text(o.orderNo),
+    price: amount(o.deposit),
+  }
+}
+
+export interface TravelCard {
+  cover: string
+  title: string
+  booker: string
+  orderNo: string
+  period: string
+  price: string
+}
+
+export function travelCard(o: OrderRecord): TravelCard {
+  return {
+    cover: text(o.cover),
+    title: text(o.travelName),
+    booker: '预定人: ' + text(o.name),
+    orderNo: '订单号: ' + text(o.orderNo),
+    period: period(o.time),
+    price: amount(o.totalAmount),
+  }
+}
+
+export interface CharterCard {
+  from: string
+  to: string
+  badge: string
+  booker: string
+  phone: string
+  dates: string
+  orderNo: string
+}
+
+/** Shared-seat orders carry their own badge; every other charter order is a "包机". */
+export function charterCard(o: OrderRecord, type: OrderType): CharterCard {
+  return {
+    from: cleanCity(o.departureCity),
+    to: cleanCity(o.arrivalCity),
+    badge: type === 5 ? '拼机' : '包机',
+    booker: '预定人: ' + text(o.name),
+    phone: '联系电话: ' + text(o.mobile),
+    dates: `${text(o.createdAt).slice(0, 10)}-${text(o.departureTime).slice(0, 10)}`,
+    orderNo: '订单号: ' + text(o.orderNo),
+  }
+}
+
+/** Only golf, supercar and travel orders can be deleted from the hub. */
+export function deletable(type: OrderType): boolean {
+  return cardKind(type) !== 'charter'
+}

@@ -1,0 +1,61 @@
+import { deleteorder, orderslist, type OrderRecord, type OrderType } from '../../api/orders'
+import { platform } from '../../platform'
+import { isOk, pagedOf } from '../../utils/envelope'
+import { tishi } from '../../utils/tishi'
+
+export interface OrderTab {
+  title: string
+  type: OrderType
+}
+
+// The fourth tab lists shared seats, as the state lists do under the same caption.
+export const orderTabs: readonly OrderTab[] = [
+  { title: '高尔夫', type: 1 },
+  { title: '超跑', type: 2 },
+  { title: '旅行', type: 3 },
+  { title: '拼机', type: 5 },
+  { title: '特价包机', type: 6 },
+]
+
+/** The orders hub "全部订单": the member's orders of one category, in every state. */
+export default class DingdanModel {
+  type: OrderType = 1
+  dingdanlist: OrderRecord[] = []
+  tabs = orderTabs
+  loading = false
+  private requestSerial = 0
+
+  onShow(): Promise<void> {
+    return this.load()
+  }
+
+  chooseTab(type: OrderType): Promise<void> {
+    this.type = type
+    return this.load()
+  }
+
+  async load(): Promise<void> {
+    // Only the latest request fills the list: a slow answer for a tab left behind must not show its
+    // orders under the tab now chosen.
+    const serial = ++this.requestSerial
+    this.loading = true
+    const env = await orderslist({ orderType: this.type })
+    if (serial !== this.requestSerial) return
+    this.loading = false
+    if (isOk(env)) this.dingdanlist = pagedOf<OrderRecord>(env).docs
+    else tishi('获取订单失败')
+  }
+
+  async remove(order: OrderRecord): Promise<void> {
+    platform().store.set('orderid', order._id)
+    const answer = await platform().ui.showModal({ title: '提示', content: '确认删除订单？' })
+    if (!answer.confirm) return
+    const env = await deleteorder()
+    if (!isOk(env)) {
+      tishi(env.message)
+      return
+    }
+    void this.load()
+    tishi('删除成功')
+  }
+}
