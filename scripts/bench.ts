@@ -1,16 +1,7 @@
 // npm run bench: the app's bundle, the server's throughput and the first screen in Chromium.
-import { existsSync } from 'node:fs'
 import { benchBundle } from '../bench/bundle'
+import { benchFirstScreen } from '../bench/firstScreen'
+import { benchServer } from '../bench/server'
 
-const sections: string[] = [benchBundle()]
-
-if (existsSync('bench/server.ts')) {
-  const { benchServer } = (await import('../bench/server')) as { benchServer: () => Promise<string> }
-  sections.push(await benchServer())
-}
-if (existsSync('bench/firstScreen.ts')) {
-  const { benchFirstScreen } = (await import('../bench/firstScreen')) as { benchFirstScreen: () => Promise<string> }
-  sections.push(await benchFirstScreen())
-}
-
+const sections = [benchBundle(), await benchServer(), await benchFirstScreen()]
 console.log('\n' + sections.join('\n\n'))

@@ -7,6 +7,7 @@ import dbPlugin from './plugins/db'
 import errors from './plugins/errors'
 import media from './plugins/media'
 import routes from './routes'
+import legal from './routes/legal'
 import sandbox from './sandbox'
 import { seed } from './seed'
 
@@ -63,6 +64,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
   await app.register(media)
   await app.register(routes, { prefix: '/api/v1' })
+  await app.register(legal)
   if (config.sandbox) await app.register(sandbox, { prefix: '/sandbox' })
   if (config.distDir) await app.register(appStatic, { distDir: config.distDir })
 

@@ -3,17 +3,20 @@ import type { Db } from '../db'
 /** Answers whether an item of one favourite type exists. */
 export type CollectableCheck = (db: Db, id: string) => boolean
 
-const checks = new Map<number, CollectableCheck>()
+const checks = new Map<number, Set<CollectableCheck>>()
 
 /**
  * Route modules that own a favourite type register how to find its items (0 activity catalogue,
- * 3 travel route); a type without a check has no items yet.
+ * 3 travel route); a type without a check has no items yet. Several owners may register one type
+ * (the same check twice counts once); an item exists when any of them finds it.
  */
 export function registerCollectable(type: number, check: CollectableCheck): void {
-  checks.set(type, check)
+  let set = checks.get(type)
+  if (!set) checks.set(type, (set = new Set()))
+  set.add(check)
 }
 
 export function collectableExists(db: Db, type: number, id: string): boolean {
-  const check = checks.get(type)
-  return check ? check(db, id) : false
+  for (const check of checks.get(type) ?? []) if (check(db, id)) return true
+  return false
 }

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import activity from './activity'
 import banner from './banner'
 import category from './category'
 import collect from './collect'
@@ -18,6 +19,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(passport)
   await app.register(orders)
   await app.register(norder)
+  await app.register(activity)
 }
 
 export default routes

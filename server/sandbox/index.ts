@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import sandboxPay from '../routes/sandboxPay'
+import sandboxSms from '../routes/sandboxSms'
 
 /**
  * Stand-ins for the outside services (SMS outbox, pay pages, object-store receiver), mounted at
@@ -7,6 +8,7 @@ import sandboxPay from '../routes/sandboxPay'
  */
 const sandbox: FastifyPluginAsync = async (app) => {
   await app.register(sandboxPay)
+  await app.register(sandboxSms)
 }
 
 export default sandbox

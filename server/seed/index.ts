@@ -1,5 +1,6 @@
 import type { ServerConfig } from '../config'
 import type { Db } from '../db'
+import { seedActivity } from './activity'
 import { seedCatalogue } from './catalogue'
 import { seedConfigs } from './configs'
 import { seedMembers } from './members'
@@ -9,6 +10,7 @@ export async function seed(db: Db, config: ServerConfig): Promise<void> {
   db.transaction(() => {
     seedConfigs(db)
     seedCatalogue(db)
+    seedActivity(db)
   })()
   await seedMembers(db, config)
 }

@@ -109,10 +109,14 @@ export class PageStack {
 
   /** Operations run one after another in the order they were asked for. */
   private enqueue(op: () => Promise<void>): Promise<void> {
-    const run = this.queue.then(op)
+    this.pending++
+    const run = this.queue.then(op).finally(() => this.pending--)
     this.queue = run.catch(() => {})
     return run
   }
+
+  /** navigations asked for and not yet completed */
+  pending = 0
 
   /** Resolves once every navigation asked for so far has completed. */
   settled(): Promise<void> {

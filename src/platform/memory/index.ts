@@ -240,12 +240,16 @@ export class MemoryPlatform implements Platform {
   /** Waits until no request is in flight, no navigation is pending and promise callbacks have run. */
   async idle(): Promise<void> {
     for (let spins = 0; spins < 1000; spins++) {
-      await this.stack.settled()
+      // A navigation asked for meanwhile (a dialog's answer, say) replaces the queue; wait for it too.
+      const queue = this.stack.settled()
+      await queue
       if (this.inflight.size > 0) await Promise.allSettled([...this.inflight])
       await new Promise((r) => setImmediate(r))
-      if (this.inflight.size === 0) {
+      const quiet = () =>
+        this.inflight.size === 0 && this.stack.pending === 0 && this.stack.settled() === queue
+      if (quiet()) {
         await new Promise((r) => setImmediate(r))
-        if (this.inflight.size === 0) return
+        if (quiet()) return
       }
     }
     throw new Error('platform never became idle')

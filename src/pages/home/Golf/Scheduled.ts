@@ -1,0 +1,123 @@
+import { buyGolf, type GolfOffer, type Period } from '../../../api/activity'
+import { platform } from '../../../platform'
+import { asEnvelope, isOk, recordOf } from '../../../utils/envelope'
+import { directActivity } from '../../../utils/http'
+import { navBack, navto } from '../../../utils/nav'
+import { tishi } from '../../../utils/tishi'
+import { whileWaiting } from './waiting'
+
+export type RoomMode = 1 | 2
+
+/** The traveller stepper's bounds: one traveller at least, a hundred at most. */
+export const MIN_TRAVELLERS = 1
+export const MAX_TRAVELLERS = 100
+
+/** Golf scheduling: period, room mode and travellers, priced by the server on "立即预定". */
+export default class GolfScheduledModel {
+  id = ''
+  cover = ''
+  miaoshu = ''
+  jiudian = ''
+  priceOne: number | '' = ''
+  priceTwo: number | '' = ''
+  timearr: Period[] = []
+  rqindex: number | null = null
+  cxtime: Period | [] = []
+  fx: RoomMode | null = null
+  renshu = MIN_TRAVELLERS
+  price = 0
+  showCost = false
+  booking = false
+  readonly min = MIN_TRAVELLERS
+  readonly max = MAX_TRAVELLERS
+  private serial = 0
+
+  onLoad(query: Record<string, string>): void {
+    this.id = query.id ?? ''
+  }
+
+  onShow(): Promise<void> {
+    void platform().ui.showModal({
+      title: '起价说明',
+      content: '本起价是按双人共住一间房核算的最低单人价格,产品价格会根据您所选择而有所差别',
+      showCancel: false,
+      confirmText: '知道了',
+    })
+    return this.load()
+  }
+
+  async load(): Promise<void> {
+    const serial = ++this.serial
+    const res = await directActivity(this.id)
+    if (!res || serial !== this.serial) return
+    const env = asEnvelope<GolfOffer>(res.data)
+    if (!isOk(env)) {
+      tishi('请求失败')
+      return
+    }
+    const offer = recordOf<GolfOffer>(env)
+    this.cover = offer.cover ?? ''
+    this.priceOne = offer.priceOne ?? ''
+    this.priceTwo = offer.priceTwo ?? ''
+    this.miaoshu = offer.description ?? ''
+    this.jiudian = offer.hotel ?? ''
+    this.timearr = Array.isArray(offer.time) ? offer.time : []
+    this.total()
+  }
+
+  /** Per-person price of the chosen room mode; empty before one is chosen. */
+  get unitPrice(): number | '' {
+    if (this.fx === 1) return this.priceOne
+    if (this.fx === 2) return this.priceTwo
+    return ''
+  }
+
+  choosePeriod(index: number): void {
+    const period = this.timearr[index]
+    if (!period) return
+    this.rqindex = index
+    this.cxtime = period
+  }
+
+  chooseRoom(mode: RoomMode): void {
+    this.fx = mode
+    this.total()
+  }
+
+  setRenshu(value: unknown): void {
+    const n = Math.floor(Number(value))
+    this.renshu = Number.isFinite(n) ? Math.min(MAX_TRAVELLERS, Math.max(MIN_TRAVELLERS, n)) : MIN_TRAVELLERS
+    this.total()
+  }
+
+  openCost(): void {
+    this.showCost = true
+  }
+
+  closeCost(): void {
+    this.showCost = false
+  }
+
+  async book(): Promise<void> {
+    if (this.rqindex === null || this.cxtime.length !== 2) return tishi('请选择出行时间')
+    if (this.fx === null) return tishi('请选择入住模式')
+    const body = { peopleNum: this.renshu, room: this.fx, activityId: this.id, travelTime: this.cxtime }
+    const env = await whileWaiting(
+      (on) => (this.booking = on),
+      () => buyGolf(body),
+    )
+    if (!isOk(env)) return tishi('操作失败')
+    platform().store.set('gaoerfu', recordOf(env))
+    await navto('pages/home/Golf/Order')
+  }
+
+  back(): Promise<void> {
+    return navBack(1)
+  }
+
+  // The reference total stays 0 until a room mode is chosen.
+  private total(): void {
+    const unit = this.unitPrice
+    this.price = unit === '' ? 0 : Math.round(unit * this.renshu * 100) / 100
+  }
+}

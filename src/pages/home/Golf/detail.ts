@@ -1,0 +1,72 @@
+import type { GolfOffer } from '../../../api/activity'
+import { collect } from '../../../api/collect'
+import { ServiceSheet } from '../../../components/ServiceSheet'
+import { asEnvelope, isOk, recordOf } from '../../../utils/envelope'
+import { directActivity } from '../../../utils/http'
+import { navBack, navto } from '../../../utils/nav'
+import { tishi } from '../../../utils/tishi'
+import { whileWaiting } from './waiting'
+
+/** The golf offer detail; its content is fetched again on every show. */
+export default class GolfDetailModel {
+  id = ''
+  list: string[] = []
+  jiage: number | '' = ''
+  changtu = ''
+  miaoshu = ''
+  jiudian = ''
+  /** favourite flag: 0, 1, or '' before the first answer */
+  status: 0 | 1 | '' = ''
+  sheet = new ServiceSheet()
+  kefuphone = this.sheet.kefu
+  collecting = false
+  private serial = 0
+
+  onLoad(query: Record<string, string>): void {
+    this.id = query.id ?? ''
+  }
+
+  onShow(): Promise<void> {
+    return this.load()
+  }
+
+  async load(): Promise<void> {
+    // only the latest answer fills the screen
+    const serial = ++this.serial
+    const res = await directActivity(this.id)
+    if (!res || serial !== this.serial) return
+    const env = asEnvelope<GolfOffer>(res.data)
+    if (!isOk(env)) {
+      tishi('请求失败')
+      return
+    }
+    const offer = recordOf<GolfOffer>(env)
+    this.list = Array.isArray(offer.images) ? offer.images : []
+    this.jiage = offer.priceOne ?? ''
+    this.changtu = offer.imagePayloads ?? ''
+    this.miaoshu = offer.description ?? ''
+    this.jiudian = offer.hotel ?? ''
+    this.status = offer.isCollect === 1 || offer.isCollect === 0 ? offer.isCollect : ''
+  }
+
+  async toggleCollect(): Promise<void> {
+    const env = await whileWaiting(
+      (on) => (this.collecting = on),
+      () => collect({ type: 0, id: this.id }),
+    )
+    tishi(env.message)
+    if (isOk(env)) await this.load()
+  }
+
+  openService(): void {
+    this.sheet.open()
+  }
+
+  book(): Promise<void> {
+    return navto('pages/home/Golf/Scheduled', { id: this.id })
+  }
+
+  back(): Promise<void> {
+    return navBack(1)
+  }
+}

@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest'
+import type HomeModel from '../../src/pages/home/index'
+import { Golf } from '../../src/components/home/Golf'
+import { usePlatform } from '../support/platform'
+import { golfList } from './golf-fixtures'
+
+async function openHome(signedIn: boolean) {
+  const mem = usePlatform({ handler: golfList(25, 10) })
+  mem.store.set('launchFlag', true)
+  if (signedIn) mem.store.set('token', 'member-token')
+  await mem.nav.launch('pages/home/index')
+  await mem.idle()
+  return { mem, home: mem.topModel<HomeModel>() }
+}
+
+const listRequests = (mem: ReturnType<typeof usePlatform>) =>
+  mem.requests
+    .filter((r) => r.url.includes('/activity/?_start='))
+    .map((r) => r.url.replace(/^.*\/activity\//, ''))
+
+describe('home screen', () => {
+  it('shows the seventeen captions in order, the golf list and the update-check flag', async () => {
+    const { mem, home } = await openHome(false)
+    expect(home.list).toEqual([
+      '高尔夫',
+      '超跑',
+      '订场',
+      '酒店',
+      '旅游',
+      '公务机',
+      '滑雪',
+      '马术',
+      '赛事',
+      '电影节',
+      '活动',
+      '商学院',
+      '移民',
+      '游艇',
+      '邮轮',
+      '保镖',
+      '会所',
+    ])
+    expect(home.isAppUpdate).toBe(true)
+    expect(home.golf?.Golflist).toHaveLength(10)
+    expect(listRequests(mem)).toEqual(['?_start=1&categoryId=642fdd9cac24f0ce0ff6b6c1'])
+  })
+
+  it.each([0, 3, 16])(
+    'signed out, a tap on tab %i brings the sign-in prompt and the golf list stays',
+    async (index) => {
+      const { mem, home } = await openHome(false)
+      const golf = home.golf
+      home.select(index)
+      await mem.idle()
+      expect(mem.lastModal?.options).toMatchObject({
+        title: '提示',
+        content: '检测到您还未登录',
+        showCancel: false,
+        confirmText: '去登录',
+      })
+      expect(home.navindexlist).toBe(0)
+      expect(home.golf).toBe(golf)
+      expect(home.golf?.Golflist).toHaveLength(10)
+      mem.lastModal?.confirm()
+      await mem.idle()
+      // the push is queued once the dialog's answer has been handled
+      await mem.idle()
+      expect(mem.paths).toEqual(['pages/home/index', 'pages/login/login'])
+    },
+  )
+
+  it('signed in, another category destroys golf and a return creates it afresh from page 1', async () => {
+    const { mem, home } = await openHome(true)
+    await home.golf!.sljz()
+    expect(home.golf?.Golflist).toHaveLength(20)
+    const first = home.golf
+    home.select(0)
+    expect(home.golf).toBe(first)
+    home.select(3)
+    await mem.idle()
+    expect(mem.modals).toHaveLength(0)
+    expect(home.navindexlist).toBe(3)
+    expect(home.current).toBeNull()
+    home.select(0)
+    await mem.idle()
+    expect(home.golf).toBeInstanceOf(Golf)
+    expect(home.golf).not.toBe(first)
+    expect(home.golf?.Golflist.map((r) => r._id)).toEqual(Array.from({ length: 10 }, (_, i) => `g${i + 1}`))
+    expect(listRequests(mem).map((u) => u.slice(0, 9))).toEqual(['?_start=1', '?_start=2', '?_start=1'])
+    expect(mem.store.get('Golfpage')).toBe(1)
+  })
+
+  it('passes the bottom reach to golf only, of the tabs that exist', async () => {
+    const { mem, home } = await openHome(true)
+    mem.stack.reachBottom(mem.stack.top!)
+    await mem.idle()
+    expect(listRequests(mem)).toHaveLength(2)
+    for (const index of [1, 2, 3, 4, 5, 6, 16]) {
+      home.select(index)
+      home.onReachBottom()
+      await mem.idle()
+    }
+    expect(listRequests(mem)).toHaveLength(2)
+  })
+})
