@@ -1,15 +1,24 @@
 import type { Component } from 'vue'
+import { entryPage } from '../pages'
+import HomeModel from '../pages/home/index'
+import HomeView from '../pages/home/index.vue'
 import { loadModel } from '../runtime/loaders'
 import type { PageLoaders } from '../runtime/pageStack'
 import EmptyPage from './EmptyPage.vue'
 
 const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
+// The entry page ships with the shell, so the first screen needs no second round trip for its code;
+// every other page loads its own code when first opened.
 async function loadView(path: string): Promise<Component> {
+  if (path === entryPage) return HomeView
   const load = views[`../${path}.vue`]
   return load ? (await load()).default : EmptyPage
 }
 
 export function webLoaders(): PageLoaders {
-  return { model: loadModel, view: loadView }
+  return {
+    model: (path) => (path === entryPage ? Promise.resolve(() => new HomeModel()) : loadModel(path)),
+    view: loadView,
+  }
 }

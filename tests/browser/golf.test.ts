@@ -28,7 +28,7 @@ describe('booking a golf trip in Chromium', () => {
     const home = screen(page, 'pages/home/index')
     const firstRow = home.locator('.golf-row').first()
     await firstRow.waitFor()
-    expect(await home.locator('.van-tab').count()).toBe(17)
+    expect(await home.getByRole('tab').count()).toBe(17)
     const name = (await firstRow.locator('.golf-name').innerText()).trim()
     await firstRow.click()
 
