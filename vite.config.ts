@@ -12,6 +12,8 @@ export default defineConfig({
       '/sandbox': 'http://127.0.0.1:8080',
     },
   },
+  // the server renders the first screen with the same components; Vant's style imports stay out of it
+  ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
   build: {
     target: 'es2022',
     manifest: true,

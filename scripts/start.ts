@@ -20,10 +20,15 @@ function buildIfStale(distDir: string): void {
     console.warn('未找到 vite.config.ts 或 src/，跳过前端构建')
     return
   }
-  const built = fs.statSync(path.join(distDir, 'index.html'), { throwIfNoEntry: false })?.mtimeMs ?? 0
+  // the app and the server's first-screen renderer are built together
+  const built = Math.min(
+    ...[path.join(distDir, 'index.html'), path.join(`${distDir}-ssr`, 'firstScreen.js')].map(
+      (file) => fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? 0,
+    ),
+  )
   const sources = Math.max(...SOURCES.map(newestMtime))
   if (built > sources) return
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+  const result = spawnSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' })
   if (result.status !== 0) {
     console.error('前端构建失败')
     process.exit(result.status ?? 1)

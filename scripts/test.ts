@@ -19,7 +19,7 @@ if (!chromium) {
     console.log('未找到 Chromium（Debian 包 chromium 或 CHROMIUM_PATH），跳过浏览器测试')
   }
 } else {
-  status ||= run(['vite', 'build', '--logLevel', 'warn'])
+  status ||= spawnSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' }).status ?? 1
   status ||= run(['vitest', 'run', '--config', 'vitest.browser.config.ts'], {
     ...process.env,
     CHROMIUM_PATH: chromium,

@@ -6,7 +6,7 @@ import { loadModel } from '../runtime/loaders'
 import type { PageLoaders } from '../runtime/pageStack'
 import EmptyPage from './EmptyPage.vue'
 
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/home/index.vue'])
 
 // The entry page ships with the shell, so the first screen needs no second round trip for its code;
 // every other page loads its own code when first opened.

@@ -50,4 +50,25 @@ describe('app shell in Chromium', () => {
     expect(await body.evaluate((el) => el.scrollTop)).toBe(scrolled)
     await page.context().close()
   })
+
+  it('the server sends the first screen rendered, and the app starts from its answers', async () => {
+    const context = await browser.newContext({
+      javaScriptEnabled: false,
+      viewport: { width: 390, height: 844 },
+    })
+    const still = await context.newPage()
+    await still.goto(system.baseUrl + '/pages/home/index')
+    expect(await still.locator('.golf-row').count()).toBe(10)
+    await context.close()
+
+    const page = await openPhone(browser, system.baseUrl + '/')
+    await page.evaluate(() => localStorage.setItem('corvana:launchFlag', 'true'))
+    const asked: string[] = []
+    page.on('request', (req) => asked.push(new URL(req.url()).pathname))
+    await page.goto(system.baseUrl + '/pages/home/index')
+    await page.locator('nav.tabbar').waitFor()
+    await expect.poll(() => page.locator('.golf-row').count()).toBe(10)
+    expect(asked.filter((p) => p.startsWith('/api/v1/activity'))).toEqual([])
+    await page.context().close()
+  })
 })

@@ -13,7 +13,6 @@ import {
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
-import { reactive } from 'vue'
 import { PageStack } from '../../runtime/pageStack'
 import { digests } from '../shared/digests'
 import { createEventBus } from '../shared/events'
@@ -31,14 +30,10 @@ import type {
   UploadRequest,
 } from '../types'
 import { followHistory } from './history'
+import { overlays } from './overlays'
+import { takePrefetched } from './prefetch'
 import { pickFiles } from './files'
 import { openPrompt } from './prompt'
-
-/** What the shell draws over the pages: web views and action sheets. */
-export const overlays = reactive({
-  webviews: [] as { id: number; url: string }[],
-  actionSheet: null as null | { title?: string; items: string[]; choose: (i: number) => void },
-})
 
 function safeStorage(): RawStorage {
   try {
@@ -62,6 +57,8 @@ function transportError(e: unknown, timedOut: boolean): TransportError {
 }
 
 async function request(req: HttpRequest): Promise<HttpResponse> {
+  const prefetched = takePrefetched(req.method, req.url)
+  if (prefetched) return { statusCode: 200, data: prefetched.data }
   const controller = new AbortController()
   let timedOut = false
   const timer = window.setTimeout(() => {
@@ -151,16 +148,15 @@ async function modal(options: ModalOptions): Promise<ModalResult> {
 
 let dismissDialog: (() => void) | null = null
 
-document.addEventListener('keydown', (event) => {
-  if (event.key === 'Escape' && dismissDialog) dismissDialog()
-})
-
 let webviewIds = 1
 
 export function createWebPlatform(stack: PageStack): Platform {
   const store = createStore(safeStorage(), (fn) => window.setTimeout(fn, 0))
   const showHandlers: (() => void)[] = []
   const hideHandlers: (() => void)[] = []
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && dismissDialog) dismissDialog()
+  })
   document.addEventListener('visibilitychange', () => {
     const handlers = document.visibilityState === 'visible' ? showHandlers : hideHandlers
     for (const fn of handlers) fn()
