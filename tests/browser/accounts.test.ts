@@ -1,27 +1,16 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { nextMobile } from '../../server/testing'
-import { launchChromium, openPhone, startSystem, type System } from './harness'
+import { openPhone, useSystem } from './harness'
 
-let system: System
-let browser: Browser
-
-beforeAll(async () => {
-  system = await startSystem()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await system?.close()
-})
+const ctx = useSystem()
 
 /** The page on top of the stack (covered pages stay in the document, hidden). */
 const top = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]:not([aria-hidden])`)
 
 async function codeFromOutbox(page: Page, mobile: string): Promise<string> {
   const outbox = await page.context().newPage()
-  await outbox.goto(system.baseUrl + '/sandbox/sms')
+  await outbox.goto(ctx.system.baseUrl + '/sandbox/sms')
   await outbox.getByRole('heading', { name: '短信发件箱' }).waitFor()
   const text = await outbox.locator('li', { hasText: mobile }).first().locator('.text').innerText()
   await outbox.close()
@@ -32,9 +21,9 @@ async function codeFromOutbox(page: Page, mobile: string): Promise<string> {
 
 describe('accounts in Chromium', () => {
   it('registers a new member with the code from the outbox, signs in and lands on the home tab', async () => {
-    const page = await openPhone(browser, system.baseUrl + '/')
+    const page = await openPhone(ctx.browser, ctx.system.baseUrl + '/')
     await page.evaluate(() => localStorage.setItem('corvana:launchFlag', 'true'))
-    await page.goto(system.baseUrl + '/pages/login/login')
+    await page.goto(ctx.system.baseUrl + '/pages/login/login')
     const login = top(page, 'pages/login/login')
     await login.getByAltText('Corvana').waitFor()
     await login.getByRole('button', { name: '立即注册' }).click()
@@ -68,12 +57,12 @@ describe('accounts in Chromium', () => {
     await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/home/index')
     expect(await page.locator('section.page[data-page^="pages/login/"]').count()).toBe(0)
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('corvana:token') ?? '""'))
-    expect(system.app.sessions.findMember(token)?.mobile).toBe(mobile)
+    expect(ctx.system.app.sessions.findMember(token)?.mobile).toBe(mobile)
     await page.context().close()
   })
 
   it('the language screen shows two entries and the check mark moves to the one tapped', async () => {
-    const page = await openPhone(browser, system.baseUrl + '/pages/login/language/language')
+    const page = await openPhone(ctx.browser, ctx.system.baseUrl + '/pages/login/language/language')
     const options = page.getByRole('option')
     await options.first().waitFor()
     expect(await options.allInnerTexts()).toEqual(['中文(简体)', 'English'])

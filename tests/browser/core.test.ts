@@ -1,23 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchChromium, openPhone, startSystem, type System } from './harness'
+import { describe, expect, it } from 'vitest'
+import { openPhone, useSystem } from './harness'
 
-let system: System
-let browser: Browser
-
-beforeAll(async () => {
-  system = await startSystem()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await system?.close()
-})
+const ctx = useSystem()
 
 describe('app shell in Chromium', () => {
   it('a fresh profile shows the guide; a tap shows the home tab with the five captions', async () => {
-    const page = await openPhone(browser, system.baseUrl + '/')
+    const page = await openPhone(ctx.browser, ctx.system.baseUrl + '/')
     await expect.poll(() => page.getByAltText('尊享高尔夫之旅').isVisible()).toBe(true)
     expect(await page.locator('nav.tabbar').count()).toBe(0)
     await page.locator('.guide').click()
@@ -29,9 +17,9 @@ describe('app shell in Chromium', () => {
   })
 
   it('the browser Back on a pushed page returns to the page below with its state kept', async () => {
-    const page = await openPhone(browser, system.baseUrl + '/')
+    const page = await openPhone(ctx.browser, ctx.system.baseUrl + '/')
     await page.evaluate(() => localStorage.setItem('corvana:launchFlag', 'true'))
-    await page.goto(system.baseUrl + '/pages/home/index')
+    await page.goto(ctx.system.baseUrl + '/pages/home/index')
     const home = page.locator('[data-page="pages/home/index"]')
     const body = home.locator('.page-body')
     await home.locator('.golf-row').first().waitFor()
@@ -52,20 +40,20 @@ describe('app shell in Chromium', () => {
   })
 
   it('the server sends the first screen rendered, and the app starts from its answers', async () => {
-    const context = await browser.newContext({
+    const context = await ctx.browser.newContext({
       javaScriptEnabled: false,
       viewport: { width: 390, height: 844 },
     })
     const still = await context.newPage()
-    await still.goto(system.baseUrl + '/pages/home/index')
+    await still.goto(ctx.system.baseUrl + '/pages/home/index')
     expect(await still.locator('.golf-row').count()).toBe(10)
     await context.close()
 
-    const page = await openPhone(browser, system.baseUrl + '/')
+    const page = await openPhone(ctx.browser, ctx.system.baseUrl + '/')
     await page.evaluate(() => localStorage.setItem('corvana:launchFlag', 'true'))
     const asked: string[] = []
     page.on('request', (req) => asked.push(new URL(req.url()).pathname))
-    await page.goto(system.baseUrl + '/pages/home/index')
+    await page.goto(ctx.system.baseUrl + '/pages/home/index')
     await page.locator('nav.tabbar').waitFor()
     await expect.poll(() => page.locator('.golf-row').count()).toBe(10)
     expect(asked.filter((p) => p.startsWith('/api/v1/activity'))).toEqual([])

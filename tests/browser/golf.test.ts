@@ -1,29 +1,18 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { createMember } from '../../server/testing'
-import { launchChromium, openPhone, signInStore, startSystem, type System } from './harness'
+import { openPhone, signInStore, useSystem } from './harness'
 
-let system: System
-let browser: Browser
-
-beforeAll(async () => {
-  system = await startSystem()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await system?.close()
-})
+const ctx = useSystem()
 
 const screen = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
 
 describe('booking a golf trip in Chromium', () => {
   it('home → offer → schedule → order → WeChat sandbox pay → the orders hub 2000 ms later', async () => {
-    const { token } = await createMember(system.app)
-    const page = await openPhone(browser, system.baseUrl + '/')
+    const { token } = await createMember(ctx.system.app)
+    const page = await openPhone(ctx.browser, ctx.system.baseUrl + '/')
     await signInStore(page, token)
-    await page.goto(system.baseUrl + '/pages/home/index')
+    await page.goto(ctx.system.baseUrl + '/pages/home/index')
 
     const home = screen(page, 'pages/home/index')
     const firstRow = home.locator('.golf-row').first()
@@ -43,7 +32,7 @@ describe('booking a golf trip in Chromium', () => {
     await sched.getByRole('radio', { name: /双人入住/ }).click()
     await sched.locator('.van-stepper__plus').click()
     await sched.locator('.van-stepper__plus').click()
-    await expect.poll(() => sched.locator('.sched-total').innerText()).not.toContain('￥0')
+    await expect.poll(() => sched.locator('.bar-total').innerText()).not.toContain('￥0')
     await sched.getByRole('button', { name: '立即预定' }).click()
 
     const order = screen(page, 'pages/home/Golf/Order')

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import { buildApp } from '../../server/app'
 import { findChromium } from '../../scripts/chromium'
 
@@ -66,4 +67,28 @@ export async function signInStore(page: Page, token: string): Promise<void> {
     localStorage.setItem('corvana:token', JSON.stringify(t))
     localStorage.setItem('corvana:launchFlag', 'true')
   }, token)
+}
+
+/** A fresh system and browser for the test file, closed after its last test. */
+export function useSystem(): { readonly system: System; readonly browser: Browser } {
+  let system: System | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    system = await startSystem()
+    browser = await launchChromium()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await system?.close()
+  })
+  return {
+    get system() {
+      if (!system) throw new Error('system not started')
+      return system
+    },
+    get browser() {
+      if (!browser) throw new Error('browser not started')
+      return browser
+    },
+  }
 }

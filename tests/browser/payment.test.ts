@@ -1,26 +1,14 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ordersRepo } from '../../server/repos/orders'
 import { usersRepo } from '../../server/repos/users'
 import { issueToken } from '../../server/testing'
-import { launchChromium, openPhone, signInStore, startSystem, type System } from './harness'
+import { openPhone, signInStore, useSystem } from './harness'
 
-let system: System
-let browser: Browser
-
-beforeAll(async () => {
-  system = await startSystem()
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await system?.close()
-})
+const ctx = useSystem()
 
 describe('orders hub and sandbox pay page in Chromium', () => {
   it('the demo member’s order shows in the hub, is paid on its pay page and can be deleted', async () => {
-    const { app } = system
+    const { app } = ctx.system
     const demo = usersRepo(app.db).findByMobile(app.config.demoMobile)
     expect(demo).toBeDefined()
     const orders = ordersRepo(app.db)
@@ -41,9 +29,9 @@ describe('orders hub and sandbox pay page in Chromium', () => {
       },
     })
 
-    const page = await openPhone(browser, system.baseUrl + '/')
+    const page = await openPhone(ctx.browser, ctx.system.baseUrl + '/')
     await signInStore(page, issueToken(app, demo!._id))
-    await page.goto(system.baseUrl + '/pages/mine/dingdan')
+    await page.goto(ctx.system.baseUrl + '/pages/mine/dingdan')
     await page.getByText('订单号: ' + order.orderNo).waitFor()
     expect(await page.getByRole('tab').allInnerTexts()).toEqual([
       '高尔夫',
@@ -55,14 +43,14 @@ describe('orders hub and sandbox pay page in Chromium', () => {
     await expect.poll(() => page.getByText('团期:  2025-03-01至2025-03-06').isVisible()).toBe(true)
     await expect.poll(() => page.getByText('￥25600').isVisible()).toBe(true)
 
-    await page.goto(`${system.baseUrl}/sandbox/pay/wx/${order._id}`)
+    await page.goto(`${ctx.system.baseUrl}/sandbox/pay/wx/${order._id}`)
     for (const text of ['Corvana', order.orderNo, '￥25600.00'])
       expect(await page.getByText(text).first().isVisible()).toBe(true)
     await page.getByRole('button', { name: '确认支付' }).click()
     await page.getByRole('heading', { name: '支付成功' }).waitFor()
     expect(orders.findById(order._id)?.status).toBe(1)
 
-    await page.goto(system.baseUrl + '/pages/mine/dingdan')
+    await page.goto(ctx.system.baseUrl + '/pages/mine/dingdan')
     await page.getByRole('button', { name: '删除订单' }).click()
     await page.getByText('确认删除订单？').waitFor()
     await page.getByRole('button', { name: '确定' }).click()

@@ -1,9 +1,9 @@
-import { buyGolf, type GolfOffer, type Period } from '../../../api/activity'
+import { buyGolf, type Period } from '../../../api/activity'
 import { platform } from '../../../platform'
-import { asEnvelope, isOk, recordOf } from '../../../utils/envelope'
-import { directActivity } from '../../../utils/http'
+import { isOk, recordOf } from '../../../utils/envelope'
 import { navBack, navto } from '../../../utils/nav'
 import { tishi } from '../../../utils/tishi'
+import { loadOffer } from './offer'
 import { whileWaiting } from './waiting'
 
 export type RoomMode = 1 | 2
@@ -48,14 +48,8 @@ export default class GolfScheduledModel {
 
   async load(): Promise<void> {
     const serial = ++this.serial
-    const res = await directActivity(this.id)
-    if (!res || serial !== this.serial) return
-    const env = asEnvelope<GolfOffer>(res.data)
-    if (!isOk(env)) {
-      tishi('请求失败')
-      return
-    }
-    const offer = recordOf<GolfOffer>(env)
+    const offer = await loadOffer(this.id, () => serial === this.serial)
+    if (!offer) return
     this.cover = offer.cover ?? ''
     this.priceOne = offer.priceOne ?? ''
     this.priceTwo = offer.priceTwo ?? ''

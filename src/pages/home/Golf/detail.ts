@@ -1,10 +1,9 @@
-import type { GolfOffer } from '../../../api/activity'
 import { collect } from '../../../api/collect'
 import { ServiceSheet } from '../../../components/ServiceSheet'
-import { asEnvelope, isOk, recordOf } from '../../../utils/envelope'
-import { directActivity } from '../../../utils/http'
+import { isOk } from '../../../utils/envelope'
 import { navBack, navto } from '../../../utils/nav'
 import { tishi } from '../../../utils/tishi'
+import { loadOffer } from './offer'
 import { whileWaiting } from './waiting'
 
 /** The golf offer detail; its content is fetched again on every show. */
@@ -33,14 +32,8 @@ export default class GolfDetailModel {
   async load(): Promise<void> {
     // only the latest answer fills the screen
     const serial = ++this.serial
-    const res = await directActivity(this.id)
-    if (!res || serial !== this.serial) return
-    const env = asEnvelope<GolfOffer>(res.data)
-    if (!isOk(env)) {
-      tishi('请求失败')
-      return
-    }
-    const offer = recordOf<GolfOffer>(env)
+    const offer = await loadOffer(this.id, () => serial === this.serial)
+    if (!offer) return
     this.list = Array.isArray(offer.images) ? offer.images : []
     this.jiage = offer.priceOne ?? ''
     this.changtu = offer.imagePayloads ?? ''

@@ -1,0 +1,19 @@
+import type { GolfOffer } from '../../../api/activity'
+import { asEnvelope, isOk, recordOf } from '../../../utils/envelope'
+import { directActivity } from '../../../utils/http'
+import { tishi } from '../../../utils/tishi'
+
+/**
+ * One golf offer by the direct request. Resolves null when no answer came (nothing is shown), when a
+ * later load has started since (`isCurrent`), or when the server refused it ("请求失败").
+ */
+export async function loadOffer(id: string, isCurrent: () => boolean): Promise<Partial<GolfOffer> | null> {
+  const res = await directActivity(id)
+  if (!res || !isCurrent()) return null
+  const env = asEnvelope<GolfOffer>(res.data)
+  if (!isOk(env)) {
+    tishi('请求失败')
+    return null
+  }
+  return recordOf<GolfOffer>(env)
+}
