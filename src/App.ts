@@ -1,6 +1,7 @@
 // The application object: on every return to the foreground (the first start included) it
 // refreshes the customer-service number.
 import { kefu } from './api/system'
+import { entryPage } from './pages'
 import { platform } from './platform'
 import { tishi } from './utils/tishi'
 
@@ -16,12 +17,20 @@ export const App = {
   onHide(): void {},
 }
 
-/** Wires the application object to the platform and opens the first page. */
-export function startApp(firstUrl = 'pages/home/index'): Promise<void> {
+/**
+ * Wires the application object to the platform and opens the first page, once the member has
+ * accepted the privacy prompt: before that the app neither stores nor sends anything.
+ */
+export async function startApp(firstUrl = entryPage): Promise<void> {
   const p = platform()
+  await p.privacy.consent()
   App.onLaunch()
   p.app.onShow(() => App.onShow())
   p.app.onHide(() => App.onHide())
   App.onShow()
-  return p.nav.launch(firstUrl)
+  // an address that names no page opens the entry page instead
+  return p.nav.launch(firstUrl).catch((e: unknown) => {
+    if (firstUrl === entryPage) throw e
+    return p.nav.launch(entryPage)
+  })
 }

@@ -21,4 +21,4 @@ onHookError((e) => console.error(e))
 createApp(Shell, { stack }).mount('#app')
 
 const first = window.location.pathname.replace(/^\/+/, '') + window.location.search
-void startApp(first.startsWith('pages/') ? first : undefined).catch(() => startApp())
+startApp(first.startsWith('pages/') ? first : undefined).catch((e: unknown) => console.error(e))

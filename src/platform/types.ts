@@ -121,7 +121,10 @@ export interface WebViewHandle {
 }
 
 export interface WebViewService {
-  /** Creates a web view and loads the address with extra request headers. */
+  /**
+   * Creates a web view and loads the address with extra request headers. It lies over every page
+   * until it is closed: the page stack hears that as a cover (onHide) and an uncover (onShow).
+   */
   open(url: string, headers: Record<string, string>): WebViewHandle
 }
 
@@ -239,6 +242,17 @@ export interface WindowInfo {
   windowHeight: number
 }
 
+/* ---------- first-start privacy prompt ---------- */
+
+export interface PrivacyPrompt {
+  /**
+   * Resolves once the member has accepted the service terms and the privacy policy; at once when
+   * they were accepted on an earlier start. Refusing leaves the member on a screen that offers the
+   * prompt again. Nothing of the application runs, stores or sends anything before this resolves.
+   */
+  consent(): Promise<void>
+}
+
 /* ---------- page navigation ---------- */
 
 export interface Navigation {
@@ -272,4 +286,5 @@ export interface Platform {
   share: ShareService
   app: AppRuntime
   nav: Navigation
+  privacy: PrivacyPrompt
 }

@@ -1,6 +1,8 @@
 // The page stack shared by the web and the memory platform. Tab pages are roots created once per
 // run; every other page is pushed over the current tab root. Hooks run in this order:
 // created → onLoad → onShow; covered → onHide; uncovered → onShow; popped → onUnload.
+// A page is covered by the page pushed over it, by a web view (which lies over the whole stack, as
+// on a phone) and by the application going to the background; onShow and onHide always alternate.
 import { markRaw, reactive, shallowReactive } from 'vue'
 import { pageMeta, type PageMeta } from '../pages'
 import type { PageModel, PageQuery } from './model'
@@ -96,6 +98,11 @@ export class PageStack {
   private nextKey = 1
   private queue: Promise<void> = Promise.resolve()
   private observer: StackObserver | null = null
+  /** the page that heard onShow last and has not been hidden or closed since */
+  private shown: PageEntry | null = null
+  /** web views open over the stack */
+  private webviews = 0
+  private background = false
 
   constructor(private readonly loaders: PageLoaders) {}
 
@@ -164,14 +171,42 @@ export class PageStack {
   private load(entry: PageEntry): void {
     const model = entry.model
     if (typeof model.onLoad === 'function') runHook(() => model.onLoad!.call(model, { ...entry.query }))
+    // A page opened under a web view (or in the background) is shown as usual and covered at once,
+    // so it hears onShow again when the member comes back to it.
+    if (this.shown !== entry) this.hideShown()
     call(model, 'onShow')
+    this.shown = entry
+    if (this.hidden) this.hideShown()
+  }
+
+  /** whether nothing of the stack can be seen: a web view lies over it or the app is in the background */
+  get hidden(): boolean {
+    return this.webviews > 0 || this.background
+  }
+
+  private hideShown(): void {
+    const shown = this.shown
+    this.shown = null
+    if (shown) call(shown.model, 'onHide')
+  }
+
+  private showTop(): void {
+    const top = this.top
+    if (this.hidden || !top || this.shown === top) return
+    this.hideShown()
+    this.shown = top
+    call(top.model, 'onShow')
+  }
+
+  private close(entry: PageEntry): void {
+    if (this.shown === entry) this.shown = null
+    call(entry.model, 'onUnload')
   }
 
   navigateTo(url: string): Promise<void> {
     return this.enqueue(async () => {
       const make = await this.prepareNonTab(url)
-      const below = this.top
-      if (below) call(below.model, 'onHide')
+      this.hideShown()
       const entry = make()
       this.stack.push(entry)
       this.load(entry)
@@ -184,7 +219,7 @@ export class PageStack {
       const make = await this.prepareNonTab(url)
       const old = this.stack.pop()
       if (old) {
-        call(old.model, 'onUnload')
+        this.close(old)
         // a tab page that replaces itself is closed and created afresh when switched to again
         if (old.meta.tab) this.tabs.delete(old.path)
       }
@@ -204,20 +239,20 @@ export class PageStack {
       const make = existing ? null : await this.prepare(path)
       let closed = 0
       while (this.stack.length > 0 && !this.stack[this.stack.length - 1]!.meta.tab) {
-        call(this.stack.pop()!.model, 'onUnload')
+        this.close(this.stack.pop()!)
         closed++
       }
       const entry = existing ?? make!()
       const oldRoot = this.stack.pop()
       if (oldRoot === entry) {
         this.stack.push(entry)
-        if (closed > 0) call(entry.model, 'onShow')
+        this.showTop()
         this.observer?.switched(closed, entry)
         return
       }
-      if (oldRoot) call(oldRoot.model, 'onHide')
+      if (oldRoot && this.shown === oldRoot) this.hideShown()
       this.stack.push(entry)
-      if (existing) call(entry.model, 'onShow')
+      if (existing) this.showTop()
       else {
         this.tabs.set(path, entry)
         this.load(entry)
@@ -231,8 +266,8 @@ export class PageStack {
     return this.enqueue(async () => {
       const count = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
       if (count <= 0) return
-      for (let i = 0; i < count; i++) call(this.stack.pop()!.model, 'onUnload')
-      call(this.top!.model, 'onShow')
+      for (let i = 0; i < count; i++) this.close(this.stack.pop()!)
+      this.showTop()
       if (!fromHistory) this.observer?.popped(count)
     })
   }
@@ -260,10 +295,28 @@ export class PageStack {
 
   /** The application went to the background or came back: the visible page hears it. */
   appHidden(): void {
-    if (this.top) call(this.top.model, 'onHide')
+    this.background = true
+    this.hideShown()
   }
 
   appShown(): void {
-    if (this.top) call(this.top.model, 'onShow')
+    this.background = false
+    this.showTop()
+  }
+
+  /**
+   * A web view comes up over the whole stack: the visible page is covered until the returned
+   * function is called (once) for the web view's closing; the last one to close uncovers the top page.
+   */
+  coverByWebView(): () => void {
+    this.webviews++
+    this.hideShown()
+    let open = true
+    return () => {
+      if (!open) return
+      open = false
+      this.webviews--
+      this.showTop()
+    }
   }
 }

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 import { buildApp } from '../../server/app'
 import { findChromium } from '../../scripts/chromium'
@@ -48,14 +48,27 @@ export function launchChromium(): Promise<Browser> {
   })
 }
 
-/** A phone-sized page in a fresh profile, opened at `url`. */
-export async function openPhone(browser: Browser, url: string): Promise<Page> {
+/** The member of this profile has accepted the first-start privacy prompt (as on an earlier start). */
+export async function acceptPrivacy(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => localStorage.setItem('corvana-platform:privacyAccepted', '1'))
+}
+
+/**
+ * A phone-sized page in a fresh profile, opened at `url`; the privacy prompt counts as accepted
+ * unless the test asks for the prompt itself.
+ */
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  options: { privacy: 'accepted' | 'unanswered' } = { privacy: 'accepted' },
+): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: 'zh-CN',
   })
+  if (options.privacy === 'accepted') await acceptPrivacy(context)
   const page = await context.newPage()
   await page.goto(url)
   return page

@@ -1,11 +1,17 @@
 // The deterministic platform for tests: a virtual clock drives every timer and "now"; toasts,
-// dialogs, requests, web views and navigation are recorded; dialogs, pickers, location, media and
-// the dialler answer as the test scripts them.
+// dialogs, requests, web views and navigation are recorded; dialogs, pickers, location, media, the
+// dialler and the first-start privacy prompt answer as the test scripts them.
 import { pinyin } from 'pinyin-pro'
 import { PageStack, type PageLoaders } from '../../runtime/pageStack'
 import { modelLoaders } from '../../runtime/loaders'
 import { digests } from '../shared/digests'
 import { createEventBus } from '../shared/events'
+import {
+  PRIVACY_ACCEPTED,
+  PRIVACY_RECORD,
+  privacyPromptContent,
+  type PrivacyPromptContent,
+} from '../shared/privacy'
 import { createStore, mapStorage } from '../shared/store'
 import type {
   HttpRequest,
@@ -39,12 +45,24 @@ export interface RecordedModal {
   cancel(): void
 }
 
+export interface RecordedPrivacyPrompt {
+  content: PrivacyPromptContent
+  answered: boolean
+  accept(): void
+  refuse(): void
+}
+
 export interface MemoryOptions {
   /** the store's contents, to simulate a restart with what an earlier run left */
   storage?: Map<string, string>
   handler?: HttpHandler
   loaders?: PageLoaders
   windowHeight?: number
+  /**
+   * Whether the privacy prompt was accepted on an earlier start (the default, so that tests start
+   * the app as a returning member would). A storage that holds the acceptance counts as accepted.
+   */
+  privacyAccepted?: boolean
 }
 
 export const transportFailure = (errMsg = 'request:fail'): TransportError => ({ errMsg })
@@ -67,6 +85,11 @@ export class MemoryPlatform implements Platform {
   readonly actionSheets: string[][] = []
   loading: string | null = null
   readonly webviews: { url: string; headers: Record<string, string>; closed: boolean }[] = []
+  /** answers given to the next privacy prompts, in order; a prompt without one waits for the test */
+  readonly privacyAnswers: ('accept' | 'refuse')[] = []
+  readonly privacyPrompts: RecordedPrivacyPrompt[] = []
+  /** the member refused the prompt; the platform's screen offers it again (`askPrivacyAgain`) */
+  privacyRefused = false
   readonly browserUrls: string[] = []
   readonly calls: string[] = []
   readonly shares: ShareRequest[] = []
@@ -82,9 +105,14 @@ export class MemoryPlatform implements Platform {
   private stalled = new WeakSet<Promise<unknown>>()
   private showHandlers: (() => void)[] = []
   private hideHandlers: (() => void)[] = []
+  private webviewClosers = new Map<object, () => void>()
+  private privacyAccepted: boolean
+  private consented: (() => void)[] = []
 
   constructor(options: MemoryOptions = {}) {
     this.storage = options.storage ?? new Map()
+    this.privacyAccepted =
+      (options.privacyAccepted ?? true) || this.storage.get(PRIVACY_RECORD) === PRIVACY_ACCEPTED
     this.store = createStore(mapStorage(this.storage), (fn) => this.clock.setTimeout(fn, 0))
     this.handler = options.handler ?? (() => Promise.reject(transportFailure()))
     this.stack = new PageStack(options.loaders ?? modelLoaders())
@@ -159,7 +187,24 @@ export class MemoryPlatform implements Platform {
     open: (url: string, headers: Record<string, string>) => {
       const record = { url, headers, closed: false }
       this.webviews.push(record)
-      return { close: () => void (record.closed = true) }
+      const uncover = this.stack.coverByWebView()
+      const close = () => {
+        record.closed = true
+        this.webviewClosers.delete(record)
+        uncover()
+      }
+      this.webviewClosers.set(record, close)
+      return { close }
+    },
+  }
+
+  readonly privacy = {
+    consent: (): Promise<void> => {
+      if (this.privacyAccepted) return Promise.resolve()
+      return new Promise<void>((resolve) => {
+        this.consented.push(resolve)
+        if (this.consented.length === 1) this.askPrivacy()
+      })
     },
   }
 
@@ -224,6 +269,45 @@ export class MemoryPlatform implements Platform {
     const p = new Promise<HttpResponse>(() => {})
     this.stalled.add(p)
     return p
+  }
+
+  /** The member closes a web view, the most recent open one unless told which. */
+  closeWebView(record = [...this.webviews].reverse().find((w) => !w.closed)): void {
+    if (record) this.webviewClosers.get(record)?.()
+  }
+
+  /** the privacy prompt waiting for the member's answer */
+  get privacyPrompt(): RecordedPrivacyPrompt | undefined {
+    const last = this.privacyPrompts[this.privacyPrompts.length - 1]
+    return last && !last.answered ? last : undefined
+  }
+
+  /** The member taps the refusal screen's button, which shows the prompt again. */
+  askPrivacyAgain(): void {
+    if (this.privacyRefused) this.askPrivacy()
+  }
+
+  private askPrivacy(): void {
+    this.privacyRefused = false
+    const record: RecordedPrivacyPrompt = {
+      content: privacyPromptContent(),
+      answered: false,
+      accept: () => {
+        if (record.answered) return
+        record.answered = true
+        this.privacyAccepted = true
+        this.storage.set(PRIVACY_RECORD, PRIVACY_ACCEPTED)
+        for (const resolve of this.consented.splice(0)) resolve()
+      },
+      refuse: () => {
+        if (record.answered) return
+        record.answered = true
+        this.privacyRefused = true
+      },
+    }
+    this.privacyPrompts.push(record)
+    const scripted = this.privacyAnswers.shift()
+    if (scripted) record[scripted]()
   }
 
   /** The application comes to the foreground (the first start included). */

@@ -1,14 +1,16 @@
-// The browser platform: localStorage, fetch with time-outs, Vant's toasts and dialogs, an overlay
-// frame for web views, tel: links for the dialler, Geolocation, visibility for app show and hide.
+// The browser platform: localStorage, fetch with time-outs, Vant's toasts and dialogs, a loading
+// indicator of its own, an overlay frame for web views, the privacy prompt's stand-in, tel: links
+// for the dialler, Geolocation, visibility for app show and hide. The layers stack as layers.ts says.
 import DOMPurify from 'dompurify'
 import {
   closeDialog,
   closeToast,
+  setDialogDefaultOptions,
   showConfirmDialog,
   showDialog,
   showImagePreview,
-  showLoadingToast,
   showToast,
+  type DialogOptions,
 } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -29,13 +31,16 @@ import type {
   TransportError,
   UploadRequest,
 } from '../types'
+import { holdDialogFocus } from './focus'
 import { followHistory } from './history'
+import { layers } from './layers'
 import { overlays } from './overlays'
 import { takePrefetched } from './prefetch'
 import { pickFiles } from './files'
+import { privacy } from './privacy'
 import { openPrompt } from './prompt'
 
-function safeStorage(): RawStorage {
+function probedStorage(): RawStorage {
   try {
     const probe = '__corvana_probe__'
     window.localStorage.setItem(probe, '1')
@@ -50,6 +55,19 @@ function safeStorage(): RawStorage {
     }
   }
 }
+
+/** localStorage, or a map for the run where it cannot be written; probed on first use, not up front. */
+function safeStorage(): RawStorage {
+  let raw: RawStorage | null = null
+  const use = () => (raw ??= probedStorage())
+  return {
+    getItem: (k) => use().getItem(k),
+    setItem: (k, v) => use().setItem(k, v),
+    removeItem: (k) => use().removeItem(k),
+  }
+}
+
+setDialogDefaultOptions({ zIndex: layers.dialog, className: 'corvana-dialog' } as DialogOptions)
 
 function transportError(e: unknown, timedOut: boolean): TransportError {
   if (timedOut) return { errMsg: '请求超时' }
@@ -141,9 +159,13 @@ async function modal(options: ModalOptions): Promise<ModalResult> {
     (): ModalResult => ({ confirm: true, cancel: false }),
     (): ModalResult => ({ confirm: false, cancel: true }),
   )
-  const result = await Promise.race([answered, dismissed])
-  dismissDialog = null
-  return result
+  const release = holdDialogFocus()
+  try {
+    return await Promise.race([answered, dismissed])
+  } finally {
+    dismissDialog = null
+    release()
+  }
 }
 
 let dismissDialog: (() => void) | null = null
@@ -179,16 +201,21 @@ export function createWebPlatform(stack: PageStack): Platform {
     upload: { uploadFile: upload },
     digests,
     ui: {
+      // Toasts and the loading indicator are separate layers with timings of their own: a toast
+      // never closes the indicator, and hiding the indicator never cuts a toast short.
       showToast: (o) =>
         void showToast({
           message: o.title,
           duration: o.duration ?? 1500,
           type: o.icon === 'success' ? 'success' : 'text',
+          zIndex: layers.toast,
+          // below the indicator's box while that is up, so both can be read
+          className: overlays.loading === null ? 'corvana-toast' : 'corvana-toast corvana-toast--below',
         }),
       hideToast: () => closeToast(),
       showModal: modal,
-      showLoading: (title) => void showLoadingToast({ message: title ?? '', forbidClick: true, duration: 0 }),
-      hideLoading: () => closeToast(),
+      showLoading: (title) => void (overlays.loading = title ?? ''),
+      hideLoading: () => void (overlays.loading = null),
       showActionSheet: (o) =>
         new Promise<number>((resolve) => {
           overlays.actionSheet = {
@@ -204,14 +231,15 @@ export function createWebPlatform(stack: PageStack): Platform {
     webview: {
       open: (url) => {
         // The browser sends the app's own address as Referer; extra headers cannot be set on a frame.
-        const view = { id: webviewIds++, url }
-        overlays.webviews.push(view)
-        return {
-          close: () => {
-            const i = overlays.webviews.findIndex((w) => w.id === view.id)
-            if (i >= 0) overlays.webviews.splice(i, 1)
-          },
+        const id = webviewIds++
+        const uncover = stack.coverByWebView()
+        const close = () => {
+          const i = overlays.webviews.findIndex((w) => w.id === id)
+          if (i >= 0) overlays.webviews.splice(i, 1)
+          uncover()
         }
+        overlays.webviews.push({ id, url, close })
+        return { close }
       },
     },
     browser: { openUrl: (url) => void window.open(url, '_blank', 'noopener') },
@@ -290,5 +318,6 @@ export function createWebPlatform(stack: PageStack): Platform {
       setTitle: (text) => stack.setTitle(text),
       windowInfo: () => ({ windowWidth: Math.min(window.innerWidth, 480), windowHeight: window.innerHeight }),
     },
+    privacy,
   }
 }

@@ -1,5 +1,6 @@
 import { showConfirmDialog } from 'vant'
 import type { ModalOptions, ModalResult } from '../types'
+import { holdDialogFocus } from './focus'
 
 function escapeAttr(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -10,6 +11,7 @@ export async function openPrompt(options: ModalOptions): Promise<ModalResult> {
   const id = `corvana-prompt-${Date.now()}`
   const read = () => (document.getElementById(id) as HTMLInputElement | null)?.value ?? ''
   let typed = ''
+  const release = holdDialogFocus()
   try {
     await showConfirmDialog({
       title: options.title,
@@ -26,5 +28,7 @@ export async function openPrompt(options: ModalOptions): Promise<ModalResult> {
     return { confirm: true, cancel: false, content: typed }
   } catch {
     return { confirm: false, cancel: true }
+  } finally {
+    release()
   }
 }
