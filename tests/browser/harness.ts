@@ -1,6 +1,6 @@
 // The whole system for browser tests: the reference server on a free port with a fresh, seeded
 // database, serving the built app; and the system Chromium driven by playwright-core.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -104,4 +104,23 @@ export function useSystem(): { readonly system: System; readonly browser: Browse
       return browser
     },
   }
+}
+
+/** Saves a screenshot into $CORVANA_SCREENSHOTS (when set), to look at new faces. */
+export async function snap(page: Page, name: string): Promise<void> {
+  const dir = process.env.CORVANA_SCREENSHOTS
+  if (!dir) return
+  mkdirSync(dir, { recursive: true })
+  await page.screenshot({ path: join(dir, `${name}.png`) })
+}
+
+/** Whether the centre of the element is drawn by the element itself (nothing lies over it). */
+export function drawnOnTop(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const el = [...document.querySelectorAll(sel)].find((e) => e.getClientRects().length > 0)
+    if (!el) return false
+    const box = el.getBoundingClientRect()
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    return hit !== null && el.contains(hit)
+  }, selector)
 }
