@@ -39,13 +39,17 @@ describe('first-start privacy prompt in Chromium', () => {
       .waitFor()
     await page.getByRole('button', { name: '返回' }).click()
 
-    // the keyboard stays inside the prompt
-    for (let i = 0; i < 6; i++) await page.keyboard.press('Tab')
-    expect(
-      await page.evaluate(() =>
-        document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-labelledby'),
-      ),
-    ).toBe('privacy-title')
+    // the keyboard goes round inside the prompt: two links, two buttons, then the first link again
+    const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim())
+    await prompt.getByRole('link', { name: '隐私政策' }).focus()
+    const stops: (string | undefined)[] = []
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab')
+      stops.push(await focused())
+    }
+    expect(stops).toEqual(['服务条款', '拒绝', '我已阅读并同意', '隐私政策'])
+    await page.keyboard.press('Shift+Tab')
+    expect(await focused()).toBe('我已阅读并同意')
 
     await prompt.getByRole('button', { name: '拒绝' }).click()
     const refused = page.getByRole('heading', { name: '您尚未同意服务协议和隐私政策' })

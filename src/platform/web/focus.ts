@@ -24,8 +24,37 @@ function apply(): void {
   }
 }
 
-/** Makes everything but `element` inert until the returned function is called. */
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"])'
+
+// Tab and Shift+Tab go round inside the layer on top instead of leaving the page.
+function cycle(event: KeyboardEvent): void {
+  const keep = held[held.length - 1]
+  if (event.key !== 'Tab' || !keep) return
+  const stops = Array.from(keep.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => el.getClientRects().length > 0 && !el.closest('[inert]'),
+  )
+  const first = stops[0]
+  const last = stops[stops.length - 1]
+  if (!first || !last) return
+  const active = document.activeElement
+  if (event.shiftKey && (active === first || !keep.contains(active))) {
+    event.preventDefault()
+    last.focus()
+  } else if (!event.shiftKey && (active === last || !keep.contains(active))) {
+    event.preventDefault()
+    first.focus()
+  }
+}
+
+let listening = false
+
+/** Makes everything but `element` inert and keeps Tab inside it until the returned function is called. */
 export function holdFocus(element: Element): () => void {
+  if (!listening) {
+    document.addEventListener('keydown', cycle)
+    listening = true
+  }
   held.push(element)
   apply()
   let holding = true
@@ -43,8 +72,11 @@ export function holdDialogFocus(): () => void {
   let release: (() => void) | null = null
   let done = false
   void nextTick(() => {
-    const dialog = document.querySelector('.corvana-dialog')
-    if (!done && dialog) release = holdFocus(dialog)
+    const dialog = document.querySelector<HTMLElement>('.corvana-dialog')
+    if (done || !dialog) return
+    release = holdFocus(dialog)
+    // the dialog may have tried to take the focus while the layer below still held it
+    if (!dialog.contains(document.activeElement)) dialog.focus()
   })
   return () => {
     done = true
