@@ -51,7 +51,11 @@ const WATCH = (selector: string) => `(() => {
 
 async function sample(browser: Browser, url: string, selector: string): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
-  await context.addInitScript(() => localStorage.setItem('corvana:launchFlag', 'true'))
+  // a returning member: the privacy prompt accepted and the guide seen
+  await context.addInitScript(() => {
+    localStorage.setItem('corvana-platform:privacyAccepted', '1')
+    localStorage.setItem('corvana:launchFlag', 'true')
+  })
   await context.addInitScript(WATCH(selector))
   const page = await context.newPage()
   try {

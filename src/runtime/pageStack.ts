@@ -250,7 +250,7 @@ export class PageStack {
         this.observer?.switched(closed, entry)
         return
       }
-      if (oldRoot && this.shown === oldRoot) this.hideShown()
+      this.hideShown()
       this.stack.push(entry)
       if (existing) this.showTop()
       else {
