@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
-import { AMOUNT_MISMATCH } from '../lib/createOrder'
+import { AMOUNT_MISMATCH } from '../../contract/orders'
+import { GOLF_CATEGORY_ID as GOLF_CATEGORY } from '../../contract/values'
 import type { Activity } from '../repos/activity'
-import { GOLF_CATEGORY } from '../routes/activity'
 import { bearer, createMember, type TestMember } from '../testing'
 
 type Answer<T = Record<string, unknown>> = { code: number; message: string; data: T }

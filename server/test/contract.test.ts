@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
+import { CATEGORY_NAMES } from '../../contract/values'
+import { PICTURE_KINDS, picture } from '../media/pictures'
 import { CONFIG_TEXTS } from '../seed/configs'
-import { CATEGORY_NAMES } from '../seed/catalogue'
-import { PICTURE_KINDS, picture } from '../seed/pictures'
 import { bearer, createMember } from '../testing'
 
 let app: FastifyInstance
