@@ -1,6 +1,7 @@
 // Building blocks of the schemas. A schema may carry `errorMessage`: the Chinese text the server
-// answers when that value is refused (missing, wrong type, out of bounds …), in place of the generic
-// "参数错误：…" sentence.
+// answers when that value is refused (missing, of the wrong type or form, not one of the allowed
+// values) in place of the generic "参数错误：…" sentence; a value over its upper bound keeps the
+// sentence that names the bound.
 import { Type, type Static, type TSchema, type TSchemaOptions, type TStringOptions } from 'typebox'
 
 /** The body of every answer. */

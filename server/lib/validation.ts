@@ -22,11 +22,15 @@ export function checked<S extends TSchema>(request: FastifyRequest, schema: S, v
   return value as Static<S>
 }
 
+// An upper bound keeps its own sentence, which says what the bound is.
+const BOUNDS = new Set(['maxLength', 'maxItems', 'maximum', 'exclusiveMaximum'])
+
 /**
  * The `errorMessage` a contract schema gives the refused value: on the failing schema itself, or, for
  * a missing field, on that field's schema. The validator reports the schema in verbose mode.
  */
 function ownMessage(error: FastifySchemaValidationError): string | undefined {
+  if (BOUNDS.has(error.keyword)) return undefined
   const schema = (error as { parentSchema?: Record<string, unknown> }).parentSchema
   if (!schema) return undefined
   const missing = (error.params as { missingProperty?: unknown }).missingProperty
