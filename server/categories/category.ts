@@ -1,3 +1,4 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Static, TSchema } from 'typebox'
 import type { OrderType } from '../../contract/orders'
 import type { Db } from '../db'
@@ -24,6 +25,8 @@ export interface BookableCategory<QuoteBody extends TSchema = TSchema, OrderBody
     body: OrderBody
     draft(db: Db, body: Static<OrderBody>): OrderDraft
   }
+  /** endpoints of its own beside the generic ones, registered with the /activity routes */
+  routes?: FastifyPluginAsyncTypebox
 }
 
 /** Declares a category; the types of its handlers follow from its schemas. */

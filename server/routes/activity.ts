@@ -45,6 +45,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         return ok(activities.search(category.categoryId, key, request.body.page ?? 1, SEARCH_LIMIT))
       },
     )
+    if (category.routes) await app.register(category.routes)
     const { quote } = category
     if (quote)
       app.post(`/activity/${quote.path}`, { schema: { body: quote.body } }, async (request) =>
