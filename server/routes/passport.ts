@@ -37,65 +37,97 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // The registration screen shows the first item's `cover`.
   app.get('/backend-image', async () => ok(banners.pageOfType(BACKEND_IMAGE_TYPE, 1)))
 
-  app.post('/passport/login', { schema: { body: LoginBody } }, async (request) => {
-    const { username, password } = request.body
-    if (attempts.isLocked(username)) throw new ApiError(429, TOO_MANY_FAILURES)
-    const member = await users.verifyPassword(username, password)
-    if (!member) {
-      attempts.recordFailure(username)
-      throw badRequest(WRONG_CREDENTIALS)
-    }
-    attempts.clear(username)
-    return ok({ accessToken: app.sessions.createSession(member._id) }, '登录成功')
-  })
+  app.post(
+    '/passport/login',
+    {
+      schema: {
+        body: LoginBody,
+      },
+    },
+    async (request) => {
+      const { username, password } = request.body
+      if (attempts.isLocked(username)) throw new ApiError(429, TOO_MANY_FAILURES)
+      const member = await users.verifyPassword(username, password)
+      if (!member) {
+        attempts.recordFailure(username)
+        throw badRequest(WRONG_CREDENTIALS)
+      }
+      attempts.clear(username)
+      return ok({ accessToken: app.sessions.createSession(member._id) }, '登录成功')
+    },
+  )
 
-  app.post('/passport/send/code', { schema: { body: SendCodeBody } }, async (request) => {
-    const mobile = request.body.mobile || request.body.newMobile || ''
-    if (!mobile) throw badRequest('请输入手机号')
-    if (!isMobile(mobile)) throw badRequest('手机号格式错误')
-    const wait = codes.resendWait(mobile)
-    if (wait > 0) throw new ApiError(429, `验证码已发送，请${Math.ceil(wait / 1000)}秒后再试`)
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    const id = codes.create(mobile, code)
-    try {
-      await sms.send(mobile, codeText(code))
-    } catch (err) {
-      codes.remove(id)
-      throw err
-    }
-    return ok(null, '验证码已发送')
-  })
+  app.post(
+    '/passport/send/code',
+    {
+      schema: {
+        body: SendCodeBody,
+      },
+    },
+    async (request) => {
+      const mobile = request.body.mobile || request.body.newMobile || ''
+      if (!mobile) throw badRequest('请输入手机号')
+      if (!isMobile(mobile)) throw badRequest('手机号格式错误')
+      const wait = codes.resendWait(mobile)
+      if (wait > 0) throw new ApiError(429, `验证码已发送，请${Math.ceil(wait / 1000)}秒后再试`)
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      const id = codes.create(mobile, code)
+      try {
+        await sms.send(mobile, codeText(code))
+      } catch (err) {
+        codes.remove(id)
+        throw err
+      }
+      return ok(null, '验证码已发送')
+    },
+  )
 
-  app.post('/passport/reg', { schema: { body: RegBody } }, async (request) => {
-    const { mobile, code, password, confirmPassword } = request.body
-    if (!isMobile(mobile)) throw badRequest('手机号格式错误')
-    if (password !== confirmPassword) throw badRequest('两次输入密码不一致')
-    if (!isPassword(password)) throw badRequest('密码格式错误')
-    // The code comes first, so only the owner of a number learns that it is already registered.
-    useCode(mobile, code)
-    const taken = new ApiError(409, '该手机号已注册，请直接登录')
-    if (users.findByMobile(mobile)) throw taken
-    try {
-      await users.createUser({ mobile, password })
-    } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken
-      throw err
-    }
-    return ok(null, '注册成功')
-  })
+  app.post(
+    '/passport/reg',
+    {
+      schema: {
+        body: RegBody,
+      },
+    },
+    async (request) => {
+      const { mobile, code, password, confirmPassword } = request.body
+      if (!isMobile(mobile)) throw badRequest('手机号格式错误')
+      if (password !== confirmPassword) throw badRequest('两次输入密码不一致')
+      if (!isPassword(password)) throw badRequest('密码格式错误')
+      // The code comes first, so only the owner of a number learns that it is already registered.
+      useCode(mobile, code)
+      const taken = new ApiError(409, '该手机号已注册，请直接登录')
+      if (users.findByMobile(mobile)) throw taken
+      try {
+        await users.createUser({ mobile, password })
+      } catch (err) {
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken
+        throw err
+      }
+      return ok(null, '注册成功')
+    },
+  )
 
-  app.post('/passport/forgot/password', { schema: { body: ForgotBody } }, async (request) => {
-    const { mobile, code, password } = request.body
-    if (!isMobile(mobile)) throw badRequest('手机号格式错误')
-    if (!password) throw badRequest('密码不能为空')
-    if (!isPassword(password)) throw badRequest('密码格式错误')
-    useCode(mobile, code)
-    const member = users.findByMobile(mobile)
-    if (!member) throw new ApiError(404, '该手机号未注册')
-    await users.setPassword(member._id, password)
-    attempts.clear(mobile)
-    return ok(null, '重置成功')
-  })
+  app.post(
+    '/passport/forgot/password',
+    {
+      schema: {
+        body: ForgotBody,
+      },
+    },
+    async (request) => {
+      const { mobile, code, password } = request.body
+      if (!isMobile(mobile)) throw badRequest('手机号格式错误')
+      if (!password) throw badRequest('密码不能为空')
+      if (!isPassword(password)) throw badRequest('密码格式错误')
+      useCode(mobile, code)
+      const member = users.findByMobile(mobile)
+      if (!member) throw new ApiError(404, '该手机号未注册')
+      await users.setPassword(member._id, password)
+      attempts.clear(mobile)
+      return ok(null, '重置成功')
+    },
+  )
 }
 
 export default routes
