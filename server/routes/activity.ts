@@ -1,7 +1,7 @@
 // The activity catalogue, the same for every category: lists and details by `categoryId`, and for
 // each bookable category (categories/) its search, its quote and its order body of POST /activity/perPay.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { ActivityListQuery, ActivityParams, ActivitySearchBody } from '../../contract/activity'
+import { ActivityListQuery, ActivityParams, ActivitySearchBody, type Activity } from '../../contract/activity'
 import { PerPayBody } from '../../contract/orders'
 import { CATEGORIES } from '../categories'
 import type { Db } from '../db'
@@ -70,8 +70,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const offer = activities.find(request.params.id)
     if (!offer) throw new ApiError(404, '未找到该活动')
     const member = request.member
-    const isCollect = member && favourites.isFavourite(member._id, 0, offer._id) ? 1 : 0
-    return ok({ ...offer, isCollect })
+    const answer: Activity = {
+      ...offer,
+      isCollect: member && favourites.isFavourite(member._id, 0, offer._id) ? 1 : 0,
+    }
+    return ok(answer)
   })
 }
 
