@@ -47,5 +47,39 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The schemas would bring the schema builder into the bundle; the app takes their types only.
+    files: ['src/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/contract/**', '!**/contract/values', '!**/contract/rules'],
+              allowTypeImports: true,
+              message: '契约的结构只以 import type 引用；运行时的值在 contract/values 与 contract/rules',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['contract/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/**', '**/server/**', 'fastify', '@fastify/*', 'vue', 'vant'],
+              message: 'contract/ 只依赖 typebox，不引用应用或服务器的代码',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

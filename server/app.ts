@@ -5,9 +5,9 @@ import appStatic from './plugins/app-static'
 import auth from './plugins/auth'
 import dbPlugin from './plugins/db'
 import errors from './plugins/errors'
-import media from './plugins/media'
 import routes from './routes'
 import legal from './routes/legal'
+import media from './media'
 import sandbox from './sandbox'
 import { seed } from './seed'
 
@@ -51,6 +51,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       ? { level: config.logLevel, redact: { paths: REDACT_PATHS, censor: '[已隐藏]' } }
       : false,
     bodyLimit: config.bodyLimit,
+    // Verbose errors carry the refused schema, whose `errorMessage` (a contract annotation) the
+    // refusal then answers.
+    ajv: { customOptions: { verbose: true, keywords: ['errorMessage'] } },
     // Long ids, keywords and page numbers only; anything longer is not one of our addresses.
     routerOptions: { maxParamLength: 200, ignoreTrailingSlash: false },
   })

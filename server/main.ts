@@ -1,5 +1,6 @@
 import { pathToFileURL } from 'node:url'
 import type { FastifyInstance } from 'fastify'
+import { APP_VERSION } from '../contract/values'
 import { buildApp } from './app'
 import { loadConfig, type ServerConfig } from './config'
 
@@ -42,7 +43,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
 export function startLine({ url, config }: StartedServer): string {
   const demo = config.demoPassword ? ` — 演示会员 ${config.demoMobile} / ${config.demoPassword}` : ''
   const mode = config.sandbox ? '' : '（生产模式）'
-  return `Corvana 已启动${mode}: ${url}${demo}`
+  return `Corvana ${APP_VERSION.versionName} 已启动${mode}: ${url}${demo}`
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

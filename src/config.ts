@@ -1,3 +1,5 @@
+import { APP_VERSION } from '../contract/values'
+
 // Package settings. Each can be overridden at build time through a VITE_ variable of the same
 // name in upper snake case (VITE_API_BASE_URL, VITE_PAY_REFERER_WX, ...).
 const env: Record<string, string | undefined> =
@@ -43,8 +45,7 @@ export const config: AppConfig = {
   RoomPlaceholderPicture: setting('VITE_ROOM_PLACEHOLDER_PICTURE', '/media/room-placeholder.svg'),
   AvatarPlaceholderPicture: setting('VITE_AVATAR_PLACEHOLDER_PICTURE', '/media/avatar-placeholder.svg'),
   appName: 'Corvana',
-  versionName: '1.1.5',
-  versionCode: 115,
+  ...APP_VERSION,
   requestTimeout: 60000,
   directRequestTimeout: 5000,
 }

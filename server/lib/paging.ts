@@ -1,13 +1,6 @@
+import type { PagedResult } from '../../contract/common'
 import type { Db } from '../db'
 import { stmt } from '../db'
-
-export interface PagedResult<T> {
-  docs: T[]
-  totalDocs: number
-  limit: number
-  page: number
-  totalPages: number
-}
 
 export const DEFAULT_PAGE_SIZE = 10
 
@@ -17,11 +10,6 @@ export function pageNumber(raw: unknown): number {
   if (!/^\d{1,9}$/.test(text)) return 1
   const n = Number(text)
   return n >= 1 ? n : 1
-}
-
-/** Query-string schema for a page parameter (`_start` or `page`): text, parsed by `pageNumber`. */
-export function pageQuery(name: '_start' | 'page') {
-  return { [name]: { type: 'string', maxLength: 32 } } as const
 }
 
 export interface PageRequest {

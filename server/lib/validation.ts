@@ -1,4 +1,46 @@
-import type { FastifySchemaValidationError } from 'fastify'
+import type { FastifyRequest, FastifySchemaValidationError } from 'fastify'
+import type { Static, TSchema } from 'typebox'
+
+/** What the error handler reads of a refused request (`error.validation`, `error.validationContext`). */
+export class ValidationError extends Error {
+  readonly statusCode = 400
+  constructor(
+    readonly validation: FastifySchemaValidationError[],
+    readonly validationContext: string,
+  ) {
+    super('validation failed')
+  }
+}
+
+/**
+ * Checks a value against a contract schema with the route's own validator (same coercion, same
+ * refusals) where the schema is known only in the handler, such as a category's order body.
+ */
+export function checked<S extends TSchema>(request: FastifyRequest, schema: S, value: unknown): Static<S> {
+  const check = request.compileValidationSchema(schema as object, 'body')
+  if (!check(value)) throw new ValidationError(check.errors ?? [], 'body')
+  return value as Static<S>
+}
+
+// An upper bound keeps its own sentence, which says what the bound is.
+const BOUNDS = new Set(['maxLength', 'maxItems', 'maximum', 'exclusiveMaximum'])
+
+/**
+ * The `errorMessage` a contract schema gives the refused value: on the failing schema itself, or, for
+ * a missing field, on that field's schema. The validator reports the schema in verbose mode.
+ */
+function ownMessage(error: FastifySchemaValidationError): string | undefined {
+  if (BOUNDS.has(error.keyword)) return undefined
+  const schema = (error as { parentSchema?: Record<string, unknown> }).parentSchema
+  if (!schema) return undefined
+  const missing = (error.params as { missingProperty?: unknown }).missingProperty
+  const target =
+    error.keyword === 'required' && typeof missing === 'string'
+      ? (schema.properties as Record<string, Record<string, unknown>> | undefined)?.[missing]
+      : schema
+  const message = target?.errorMessage
+  return typeof message === 'string' ? message : undefined
+}
 
 const CONTEXT_NAMES: Record<string, string> = {
   body: '请求内容',
@@ -21,6 +63,8 @@ function fieldName(error: FastifySchemaValidationError, context: string | undefi
 export function validationMessage(errors: FastifySchemaValidationError[], context?: string): string {
   const error = errors[0]
   if (!error) return '参数错误'
+  const own = ownMessage(error)
+  if (own) return own
   const field = fieldName(error, context)
   const params = error.params as Record<string, unknown>
   switch (error.keyword) {
@@ -47,6 +91,7 @@ export function validationMessage(errors: FastifySchemaValidationError[], contex
       return `参数错误：${field} 超出范围`
     case 'minItems':
     case 'maxItems':
+    case 'additionalItems':
       return `参数错误：${field} 数量不正确`
     case 'additionalProperties':
       return `参数错误：不支持字段 ${String(params.additionalProperty)}`

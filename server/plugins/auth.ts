@@ -2,7 +2,7 @@ import fp from 'fastify-plugin'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError } from '../lib/envelope'
 import { sessionsRepo, type SessionsRepo } from '../repos/sessions'
-import type { Member } from '../repos/users'
+import type { Member } from '../../contract/users'
 
 declare module 'fastify' {
   interface FastifyInstance {

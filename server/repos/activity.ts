@@ -1,36 +1,13 @@
+import type { Activity as ActivityAnswer, ActivitySummary } from '../../contract/activity'
+import type { PagedResult, Period } from '../../contract/common'
 import type { Db } from '../db'
 import { stmt } from '../db'
 import { clearAnswers } from '../lib/answers'
-import { paginate, type PagedResult } from '../lib/paging'
+import { isId } from '../lib/ids'
+import { paginate } from '../lib/paging'
 
-export type Period = [start: string, end: string]
-
-/** An offer of the activity catalogue as the detail screens read it. */
-export interface Activity {
-  _id: string
-  categoryId: string
-  name: string
-  cover: string
-  description: string
-  hotel: string
-  priceOne: number
-  priceTwo: number
-  moq: number
-  travelArrangements: string
-  images: string[]
-  imagePayloads: string
-  time: Period[]
-}
-
-/** A row of the catalogue lists. */
-export interface ActivitySummary {
-  _id: string
-  name: string
-  cover: string
-  description: string
-  hotel: string
-  priceOne: number
-}
+/** An offer as stored; the detail answer adds the member's favourite flag. */
+export type Activity = Omit<ActivityAnswer, 'isCollect'>
 
 export interface NewActivity extends Activity {
   sort: number
@@ -99,12 +76,20 @@ export function activityRepo(db: Db) {
       })
     },
 
+    /** The offer, or null for an unknown id (or one that is not an id at all). */
     find(id: string): Activity | null {
+      if (!isId(id)) return null
       const row = stmt<[string], Record<string, unknown>>(
         db,
         `SELECT ${DETAIL_COLUMNS} FROM activities WHERE _id = ?`,
       ).get(id)
       return row ? toActivity(row) : null
+    },
+
+    /** The offer when it belongs to the category. */
+    findInCategory(categoryId: string, id: string): Activity | null {
+      const offer = this.find(id)
+      return offer && offer.categoryId === categoryId ? offer : null
     },
 
     exists(id: string): boolean {

@@ -1,13 +1,9 @@
+import type { Banner } from '../../contract/banner'
+import type { PagedResult } from '../../contract/common'
 import type { Db } from '../db'
 import { stmt } from '../db'
 import { clearAnswers } from '../lib/answers'
-import { paginate, type PagedResult } from '../lib/paging'
-
-export interface Banner {
-  _id: string
-  title: string
-  cover: string
-}
+import { paginate } from '../lib/paging'
 
 export interface NewBanner extends Banner {
   type: string

@@ -1,11 +1,7 @@
+import type { Category } from '../../contract/category'
 import type { Db } from '../db'
 import { stmt } from '../db'
 import { clearAnswers } from '../lib/answers'
-
-export interface Category {
-  _id: string
-  name: string
-}
 
 export function categoriesRepo(db: Db) {
   return {

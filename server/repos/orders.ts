@@ -1,15 +1,10 @@
 import { randomInt } from 'node:crypto'
+import type { PagedResult } from '../../contract/common'
+import type { OrderRecord, OrderStatus, OrderType, PayMethod } from '../../contract/orders'
 import type { Db } from '../db'
 import { stmt } from '../db'
 import { newId } from '../lib/ids'
-import { paginate, type PagedResult } from '../lib/paging'
-
-export const ORDER_TYPES = [1, 2, 3, 4, 5, 6, 8] as const
-export type OrderType = (typeof ORDER_TYPES)[number]
-export const ORDER_STATUSES = [0, 1, 2] as const
-export type OrderStatus = (typeof ORDER_STATUSES)[number]
-export const PAY_METHODS = ['WxPay', 'AliPay'] as const
-export type PayMethod = (typeof PAY_METHODS)[number]
+import { paginate } from '../lib/paging'
 
 export interface NewOrder {
   userId: string
@@ -35,9 +30,6 @@ export interface OrderRow {
   payAmount: number
 }
 
-/** An order as the app's lists read it. */
-export type OrderRecord = Record<string, unknown> & { _id: string; orderNo: string }
-
 const ROW_COLUMNS = `_id, order_no AS orderNo, user_id AS userId, order_type AS orderType, status,
   pay_method AS payMethod, pay_amount AS payAmount`
 
@@ -56,8 +48,9 @@ function parseDetails(text: unknown): Record<string, unknown> {
   }
 }
 
+// The stored details come first: they never stand in for a field that every order has.
 function toRecord(row: Record<string, unknown>): OrderRecord {
-  const record: OrderRecord = {
+  const record = {
     ...parseDetails(row.details),
     _id: String(row._id),
     orderNo: String(row.orderNo),
@@ -69,9 +62,9 @@ function toRecord(row: Record<string, unknown>): OrderRecord {
     mobile: row.mobile,
     createdAt: row.createdAt,
     user: { _id: row.userId, username: row.username, avatar: row.avatar },
-  }
-  if (row.deposit !== null) record.deposit = row.deposit
-  if (row.paidAt !== null) record.paidAt = row.paidAt
+  } as OrderRecord
+  if (row.deposit !== null) record.deposit = row.deposit as number
+  if (row.paidAt !== null) record.paidAt = row.paidAt as string
   return record
 }
 

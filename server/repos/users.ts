@@ -1,19 +1,10 @@
+import type { Member } from '../../contract/users'
 import type { Db } from '../db'
 import { stmt } from '../db'
 import { newId } from '../lib/ids'
 import { hashPassword, verifyPassword as checkPassword } from '../lib/passwords'
 
-/** The member record as the app reads it. */
-export interface Member {
-  _id: string
-  username: string
-  avatar: string
-  mobile: string
-  gender: string
-  age: number | null
-  emergencyContact: string
-  emergencyContactMobile: string
-}
+export type { Member }
 
 export interface NewUser {
   mobile: string

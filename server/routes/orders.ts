@@ -1,47 +1,20 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { OrderParams, OrdersQuery } from '../../contract/orders'
 import { ApiError, ok } from '../lib/envelope'
-import { pageQuery } from '../lib/paging'
 import { memberOf, requireMember } from '../plugins/auth'
-import { ORDER_STATUSES, ORDER_TYPES, ordersRepo, type OrderStatus, type OrderType } from '../repos/orders'
+import { ordersRepo } from '../repos/orders'
 
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const orders = ordersRepo(app.db)
 
-  app.get<{ Querystring: { orderType: OrderType; status?: OrderStatus; page?: string; _start?: string } }>(
-    '/orders',
-    {
-      preHandler: requireMember,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['orderType'],
-          properties: {
-            orderType: { type: 'integer', enum: [...ORDER_TYPES] },
-            status: { type: 'integer', enum: [...ORDER_STATUSES] },
-            ...pageQuery('page'),
-            ...pageQuery('_start'),
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { orderType, status, page, _start } = request.query
-      return ok(orders.listOwn({ userId: memberOf(request)._id, orderType, status, page: page ?? _start }))
-    },
-  )
+  app.get('/orders', { preHandler: requireMember, schema: { querystring: OrdersQuery } }, async (request) => {
+    const { orderType, status, page, _start } = request.query
+    return ok(orders.listOwn({ userId: memberOf(request)._id, orderType, status, page: page ?? _start }))
+  })
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/orders/:id',
-    {
-      preHandler: requireMember,
-      schema: {
-        params: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'string', maxLength: 64 } },
-        },
-      },
-    },
+    { preHandler: requireMember, schema: { params: OrderParams } },
     async (request) => {
       // Another member's order answers exactly like one that does not exist.
       if (!orders.deleteOwn(request.params.id, memberOf(request)._id)) throw new ApiError(404, '未找到订单')

@@ -1,15 +1,14 @@
 import { randomInt } from 'node:crypto'
-import type { FastifyPluginAsync } from 'fastify'
-import { isMobile, isPassword } from '../../src/utils/validate'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ForgotBody, LoginBody, RegBody, SendCodeBody } from '../../contract/passport'
+import { isMobile, isPassword } from '../../contract/rules'
+import { BACKEND_IMAGE_TYPE } from '../domain'
 import { ApiError, badRequest, ok } from '../lib/envelope'
 import { codeText, smsProviderFor } from '../lib/sms'
 import { bannersRepo } from '../repos/banners'
 import { codesRepo, type CodeCheck } from '../repos/codes'
 import { signInAttemptsRepo } from '../repos/passportAttempts'
 import { usersRepo } from '../repos/users'
-
-/** Banner type under which the registration background pictures are kept. */
-export const BACKEND_IMAGE_TYPE = '注册背景'
 
 export const WRONG_CREDENTIALS = '手机号或密码错误'
 export const TOO_MANY_FAILURES = '登录失败次数过多，请15分钟后再试'
@@ -21,29 +20,7 @@ const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
   exhausted: '验证码错误次数过多，请重新获取',
 }
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
-
-interface LoginBody {
-  username: string
-  password: string
-}
-interface SendCodeBody {
-  mobile?: string
-  newMobile?: string
-}
-interface RegBody {
-  mobile: string
-  code: string
-  password: string
-  confirmPassword: string
-}
-interface ForgotBody {
-  mobile: string
-  code: string
-  password: string
-}
-
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const banners = bannersRepo(app.db)
   const users = usersRepo(app.db)
   const attempts = signInAttemptsRepo(app.db)
@@ -60,15 +37,11 @@ const routes: FastifyPluginAsync = async (app) => {
   // The registration screen shows the first item's `cover`.
   app.get('/backend-image', async () => ok(banners.pageOfType(BACKEND_IMAGE_TYPE, 1)))
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/passport/login',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['username', 'password'],
-          properties: { username: text(32), password: text(128) },
-        },
+        body: LoginBody,
       },
     },
     async (request) => {
@@ -84,11 +57,11 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: SendCodeBody }>(
+  app.post(
     '/passport/send/code',
     {
       schema: {
-        body: { type: 'object', properties: { mobile: text(20), newMobile: text(20) } },
+        body: SendCodeBody,
       },
     },
     async (request) => {
@@ -109,15 +82,11 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: RegBody }>(
+  app.post(
     '/passport/reg',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['mobile', 'code', 'password', 'confirmPassword'],
-          properties: { mobile: text(20), code: text(10), password: text(64), confirmPassword: text(64) },
-        },
+        body: RegBody,
       },
     },
     async (request) => {
@@ -139,15 +108,11 @@ const routes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: ForgotBody }>(
+  app.post(
     '/passport/forgot/password',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['mobile', 'code', 'password'],
-          properties: { mobile: text(20), code: text(10), password: text(64) },
-        },
+        body: ForgotBody,
       },
     },
     async (request) => {

@@ -1,27 +1,23 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ConfigParams, type ConfigAnswer } from '../../contract/system'
+import { SUPPORT_STAFF } from '../domain'
 import { ok } from '../lib/envelope'
 import { configsRepo } from '../repos/configs'
 
-/** The customer-service number is kept as a configuration text but answered under `contant`. */
-export const SUPPORT_STAFF = 'support-staff'
-
-const routes: FastifyPluginAsync = async (app) => {
+const routes: FastifyPluginAsyncTypebox = async (app) => {
   const configs = configsRepo(app.db)
 
-  app.get<{ Params: { name: string } }>(
-    '/system/configs/:name',
-    { schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 100 } } } } },
-    async (request) => {
-      const { name } = request.params
-      const content = configs.find(name)
-      // The app treats an empty `data` as "this configuration has no text".
-      if (content === undefined) return ok('')
-      return ok(name === SUPPORT_STAFF ? { contant: content } : { content })
-    },
-  )
+  app.get('/system/configs/:name', { schema: { params: ConfigParams } }, async (request) => {
+    const { name } = request.params
+    const content = configs.find(name)
+    // The app treats an empty `data` as "this configuration has no text".
+    const answer: ConfigAnswer =
+      content === undefined ? '' : name === SUPPORT_STAFF ? { contant: content } : { content }
+    return ok(answer)
+  })
 
   // The agreement screen asks with an empty name when its key was never written.
-  app.get('/system/configs/', async () => ok(''))
+  app.get('/system/configs/', async () => ok<ConfigAnswer>(''))
 }
 
 export default routes

@@ -1,8 +1,9 @@
+import type { Period } from '../../contract/common'
+import { GOLF_CATEGORY_ID } from '../../contract/values'
 import type { Db } from '../db'
 import { stableId } from '../lib/ids'
-import { activityRepo, type Period } from '../repos/activity'
-import { CATEGORY_IDS } from './catalogue'
-import { picture } from './pictures'
+import { picture } from '../media/pictures'
+import { activityRepo } from '../repos/activity'
 
 type Offer = [
   name: string,
@@ -80,7 +81,7 @@ export function seedActivity(db: Db): void {
     const n = i + 1
     activities.insertIfMissing({
       _id: stableId(`activity:golf:${n}`),
-      categoryId: CATEGORY_IDS['高尔夫'],
+      categoryId: GOLF_CATEGORY_ID,
       name,
       cover: picture('golf', n),
       description,

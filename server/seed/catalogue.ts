@@ -1,38 +1,10 @@
+import { CATEGORY_IDS, CATEGORY_NAMES } from '../../contract/values'
 import type { Db } from '../db'
+import { BACKEND_IMAGE_TYPE } from '../domain'
 import { stableId } from '../lib/ids'
+import { picture, type PictureKind } from '../media/pictures'
 import { bannersRepo } from '../repos/banners'
 import { categoriesRepo } from '../repos/categories'
-import { BACKEND_IMAGE_TYPE } from '../routes/passport'
-import { picture, type PictureKind } from './pictures'
-
-/** The seventeen catalogue categories in tab order. */
-export const CATEGORY_NAMES = [
-  '高尔夫',
-  '超跑',
-  '订场',
-  '酒店',
-  '旅游',
-  '公务机',
-  '滑雪',
-  '马术',
-  '赛事',
-  '电影节',
-  '活动',
-  '商学院',
-  '移民',
-  '游艇',
-  '邮轮',
-  '保镖',
-  '会所',
-] as const
-export type CategoryName = (typeof CATEGORY_NAMES)[number]
-
-// The app sends the golf category's `_id` as a fixed value; the others follow it in tab order.
-const GOLF_CATEGORY = 0x642fdd9cac24f0ce0ff6b6c1n
-
-export const CATEGORY_IDS = Object.fromEntries(
-  CATEGORY_NAMES.map((name, i) => [name, (GOLF_CATEGORY + BigInt(i)).toString(16)]),
-) as Record<CategoryName, string>
 
 const BANNERS: { type: string; kind: PictureKind; titles: string[] }[] = [
   {

@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { configsRepo } from '../repos/configs'
-import { SUPPORT_STAFF } from '../routes/system'
+import { SUPPORT_STAFF } from '../domain'
 
 /** The customer-service telephone number answered by the support-staff configuration. */
 export const SUPPORT_PHONE = '400-820-6688'

@@ -1,7 +1,7 @@
 import type { ServerConfig } from '../config'
 import type { Db } from '../db'
 import { usersRepo } from '../repos/users'
-import { picture } from './pictures'
+import { picture } from '../media/pictures'
 
 /** The demo member, created once with the configured number and password. */
 export async function seedMembers(db: Db, config: ServerConfig): Promise<void> {

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
-import { AMOUNT_MISMATCH } from '../lib/createOrder'
+import { WRONG_ROOM_TYPE } from '../../contract/categories/golf'
+import { AMOUNT_MISMATCH } from '../../contract/orders'
+import { GOLF_CATEGORY_ID as GOLF_CATEGORY } from '../../contract/values'
 import type { Activity } from '../repos/activity'
-import { GOLF_CATEGORY } from '../routes/activity'
 import { bearer, createMember, type TestMember } from '../testing'
 
 type Answer<T = Record<string, unknown>> = { code: number; message: string; data: T }
@@ -241,6 +242,37 @@ describe('perPay for a golf order', () => {
     const body = { ...(await goodBody()), ...change }
     const answer = await call('POST', '/activity/perPay', body, member.token)
     expect(answer.message).toBe(message)
+  })
+
+  it.each([
+    ['no mobile', { mobile: undefined }, '请输入预定人手机号'],
+    ['a blank mobile', { mobile: '   ' }, '请输入预定人手机号'],
+    ['a blank contact name', { name: ' \t' }, '请输入预定人姓名'],
+    ['a guest that is no name', { roomList: ['住客1', { name: '住客2' }] }, '请填写入住人姓名'],
+    ['no room type', { roomType: undefined }, WRONG_ROOM_TYPE],
+    ['no amount', { totalAmount: undefined }, AMOUNT_MISMATCH],
+    ['an amount that is no number', { totalAmount: '一千' }, AMOUNT_MISMATCH],
+    ['an unknown payment method', { payMethod: 'Cash' }, '请选择支付方式'],
+    ['rooms that are no list', { roomList: { 1: '住客1' } }, '参数错误：roomList 类型不正确'],
+    ['a period of one date', { travelTime: ['2027-01-10'] }, '参数错误：travelTime 数量不正确'],
+    ['a traveller count that is no number', { peopleNum: '三' }, '参数错误：peopleNum 类型不正确'],
+    ['more travellers than a trip takes', { peopleNum: 101 }, '参数错误：peopleNum 超出范围'],
+    ['an over-long contact name', { name: '王'.repeat(51) }, '参数错误：name 不能超过 50 个字符'],
+    ['no offer', { activityId: undefined }, '参数错误：activityId 不能为空'],
+    ['an order type that is no number', { orderType: '高尔夫' }, '参数错误：orderType 类型不正确'],
+  ])('the schema refuses a body with %s: an envelope, and no order', async (_name, change, message) => {
+    const count = () =>
+      app.db.prepare('SELECT count(*) FROM orders WHERE user_id = ?').pluck().get(member.id) as number
+    const before = count()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/activity/perPay',
+      headers: bearer(member.token),
+      payload: { ...(await goodBody()), ...change },
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 400, message, data: null })
+    expect(count()).toBe(before)
   })
 
   it("asks a signed-out caller to sign in, and pays only the member's own orders", async () => {

@@ -1,9 +1,22 @@
-import type { FastifyInstance } from 'fastify'
+import { readFileSync } from 'node:fs'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { Type, type TSchema } from 'typebox'
+import { Value } from 'typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { Activity, ActivitySummary } from '../../contract/activity'
+import { Banner } from '../../contract/banner'
+import { GolfQuote } from '../../contract/categories/golf'
+import { Category } from '../../contract/category'
+import { CollectAnswer } from '../../contract/collect'
+import { Paged } from '../../contract/common'
+import { OrderRecord, PayAnswer } from '../../contract/orders'
+import { LoginAnswer } from '../../contract/passport'
+import { ConfigText, SupportStaff } from '../../contract/system'
+import { Member } from '../../contract/users'
+import { APP_VERSION, CATEGORY_NAMES, GOLF_CATEGORY_ID } from '../../contract/values'
 import { buildApp } from '../app'
+import { PICTURE_KINDS, picture } from '../media/pictures'
 import { CONFIG_TEXTS } from '../seed/configs'
-import { CATEGORY_NAMES } from '../seed/catalogue'
-import { PICTURE_KINDS, picture } from '../seed/pictures'
 import { bearer, createMember } from '../testing'
 
 let app: FastifyInstance
@@ -164,4 +177,77 @@ describe('pictures under /media', () => {
       expect(res.json()).toEqual({ code: 404, message: '未找到图片', data: null })
     },
   )
+})
+
+describe('the answers keep to the contract', () => {
+  let token = ''
+  let offer: Activity
+  let booking: Record<string, unknown>
+
+  beforeAll(async () => {
+    token = (await createMember(app)).token
+    const list = await get(`/api/v1/activity/?_start=1&categoryId=${GOLF_CATEGORY_ID}`)
+    offer = (await get('/api/v1/activity/' + list.body.data.docs[0]._id)).body.data
+    booking = { peopleNum: Math.max(2, offer.moq), room: 2, activityId: offer._id, travelTime: offer.time[0] }
+  })
+
+  const post = (url: string, payload: () => object) => () => ({
+    method: 'POST' as const,
+    url,
+    payload: payload(),
+  })
+  it.each<[string, () => InjectOptions, TSchema]>([
+    ['GET /category', () => ({ url: '/category' }), Type.Array(Category)],
+    ['GET /banner', () => ({ url: '/banner?type=' + encodeURIComponent('超跑') }), Paged(Banner)],
+    ['GET /backend-image', () => ({ url: '/backend-image' }), Paged(Banner)],
+    ['GET /system/configs/support-staff', () => ({ url: '/system/configs/support-staff' }), SupportStaff],
+    ['GET /system/configs/kind-tips', () => ({ url: '/system/configs/kind-tips' }), ConfigText],
+    ['GET /users/me', () => ({ url: '/users/me' }), Member],
+    [
+      'GET /activity',
+      () => ({ url: `/activity/?_start=2&categoryId=${GOLF_CATEGORY_ID}` }),
+      Paged(ActivitySummary),
+    ],
+    ['GET /activity/{id}', () => ({ url: '/activity/' + offer._id }), Activity],
+    [
+      'POST /activity/golf/search',
+      post('/activity/golf/search', () => ({ key: '球场' })),
+      Paged(ActivitySummary),
+    ],
+    ['POST /activity/buyGolf', post('/activity/buyGolf', () => booking), GolfQuote],
+    [
+      'POST /activity/perPay',
+      post('/activity/perPay', () => ({
+        ...booking,
+        orderType: 1,
+        roomType: '双人入住',
+        roomList: Array.from({ length: Math.ceil((booking.peopleNum as number) / 2) }, () => '住客'),
+        name: '王先生',
+        mobile: '13800138000',
+        payMethod: 'AliPay',
+        totalAmount: offer.priceTwo * (booking.peopleNum as number),
+      })),
+      PayAnswer,
+    ],
+    ['GET /orders', () => ({ url: '/orders?orderType=1' }), Paged(OrderRecord)],
+    ['POST /collect', post('/collect', () => ({ type: 0, id: offer._id })), CollectAnswer],
+    [
+      'POST /passport/login',
+      post('/passport/login', () => ({ username: app.config.demoMobile, password: app.config.demoPassword })),
+      LoginAnswer,
+    ],
+  ])('%s', async (_name, request, schema) => {
+    const options = request()
+    const res = await app.inject({ ...options, url: '/api/v1' + String(options.url), headers: bearer(token) })
+    const body = res.json()
+    expect(body).toMatchObject({ code: 0, message: expect.any(String) })
+    expect([...Value.Errors(schema, body.data)]).toEqual([])
+  })
+})
+
+describe('the version', () => {
+  it('is the one the package declares', () => {
+    const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8'))
+    expect(pkg.version).toBe(APP_VERSION.versionName)
+  })
 })

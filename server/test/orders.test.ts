@@ -1,33 +1,43 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { AMOUNT_MISMATCH, OrderType, PayFields } from '../../contract/orders'
 import { buildApp } from '../app'
-import { AMOUNT_MISMATCH, createOrder } from '../lib/createOrder'
-import { ordersRepo, type OrderType } from '../repos/orders'
-import { bearer, createMember, type TestMember } from '../testing'
 import { requireMember } from '../plugins/auth'
+import { ordersRepo } from '../repos/orders'
+import { placeOrder } from '../services/orders'
+import { bearer, createMember, type TestMember } from '../testing'
 
 // A stand-in category endpoint: the price is the server's 1280 per person.
+const TestOrderBody = Type.Object({
+  ...PayFields,
+  orderType: Type.Optional(OrderType),
+  people: Type.Optional(Type.Integer()),
+})
+
 function addTestEndpoint(app: FastifyInstance): void {
-  app.post<{ Body: Record<string, unknown> }>(
-    '/api/v1/test/order',
-    { preHandler: requireMember },
-    async (request) => {
-      const people = Number(request.body.people ?? 1)
-      const data = createOrder(request, {
-        orderType: Number(request.body.orderType ?? 1) as OrderType,
-        body: request.body,
-        amount: () => 1280 * people,
-        details: {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post(
+      '/api/v1/test/order',
+      { preHandler: requireMember, schema: { body: TestOrderBody } },
+      async (request) => {
+        const { body } = request
+        const data = placeOrder(request, body.orderType ?? 1, body, {
+          itemId: null,
+          amount: 1280 * (body.people ?? 1),
           name: '张伟',
           mobile: '13800000001',
-          cover: '/media/golf.svg',
-          activityName: '三亚高尔夫',
-          travelTime: ['2025-03-01T00:00:00Z', '2025-03-05T00:00:00Z'],
-        },
-      })
-      return { code: 0, message: '', data }
-    },
-  )
+          details: {
+            cover: '/media/golf.svg',
+            activityName: '三亚高尔夫',
+            travelTime: ['2025-03-01T00:00:00Z', '2025-03-05T00:00:00Z'],
+          },
+        })
+        return { code: 0, message: '', data }
+      },
+    )
 }
 
 let app: FastifyInstance
@@ -40,6 +50,16 @@ async function order(member: TestMember, body: Record<string, unknown>) {
     url: '/api/v1/test/order',
     headers: bearer(member.token),
     payload: { payMethod: 'WxPay', totalAmount: 1280, ...body },
+  })
+  return res.json() as { code: number; message: string; data: Record<string, string> }
+}
+
+async function payAgain(member: TestMember, body: Record<string, unknown>) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/activity/perPay',
+    headers: bearer(member.token),
+    payload: { payMethod: 'WxPay', ...body },
   })
   return res.json() as { code: number; message: string; data: Record<string, string> }
 }
@@ -61,7 +81,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-describe('the shared create-order piece', () => {
+describe('the order service', () => {
   it.each([
     ['a tampered amount', { totalAmount: 1 }, AMOUNT_MISMATCH],
     ['an amount for fewer people', { totalAmount: 1280, people: 2 }, AMOUNT_MISMATCH],
@@ -89,15 +109,21 @@ describe('the shared create-order piece', () => {
   })
 
   it('pays an existing pending order again with its stored amount, own orders only', async () => {
-    const first = await order(alice, {})
-    const again = await order(alice, { orderId: first.data._id, payMethod: 'AliPay', totalAmount: 1280 })
+    const first = await order(alice, { orderType: 2 })
+    const again = await payAgain(alice, { orderId: first.data._id, payMethod: 'AliPay', totalAmount: 1280 })
     expect(again).toMatchObject({ code: 0, data: { _id: first.data._id, orderNo: first.data.orderNo } })
     expect(again.data.webUrl).toContain('/sandbox/pay/ali/')
-    expect(await order(alice, { orderId: first.data._id, totalAmount: 99 })).toMatchObject({
+    expect(ordersRepo(app.db).findById(first.data._id)).toMatchObject({ payMethod: 'AliPay', orderType: 2 })
+    expect(await payAgain(alice, { orderId: first.data._id, totalAmount: 99 })).toMatchObject({
       code: 400,
       message: AMOUNT_MISMATCH,
     })
-    expect(await order(bob, { orderId: first.data._id })).toMatchObject({ code: 404 })
+    expect(await payAgain(bob, { orderId: first.data._id, totalAmount: 1280 })).toMatchObject({ code: 404 })
+    ordersRepo(app.db).confirmPayment(first.data._id)
+    expect(await payAgain(alice, { orderId: first.data._id, totalAmount: 1280 })).toMatchObject({
+      code: 409,
+      message: '订单已支付',
+    })
   })
 
   it('is refused in production mode, where no pay page exists', async () => {

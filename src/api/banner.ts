@@ -1,13 +1,10 @@
+import type { Banner, BannerQuery } from '../../contract/banner'
+import type { PagedResult } from '../../contract/common'
 import { myRequest } from '../utils/http'
-import type { PagedResult } from '../utils/envelope'
 
-export interface Banner {
-  _id: string
-  cover: string
-  title?: string
-}
+export type { Banner }
 
 /** The carousel pictures of a category ("超跑", "公务机", "酒店"). */
-export function lunbo(data: { type: string }) {
+export function lunbo(data: Pick<BannerQuery, 'type'>) {
   return myRequest<PagedResult<Banner>>({ url: '/banner', data })
 }

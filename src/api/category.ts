@@ -1,9 +1,7 @@
+import type { Category } from '../../contract/category'
 import { myRequest } from '../utils/http'
 
-export interface Category {
-  _id: string
-  name: string
-}
+export type { Category }
 
 export function liulantype() {
   return myRequest<Category[]>({ url: '/category' })

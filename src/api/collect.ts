@@ -1,9 +1,9 @@
+import type { CollectAnswer, CollectBody } from '../../contract/collect'
 import { myRequest } from '../utils/http'
 
-/** Collectable kinds: 0 an item of the activity catalogue (golf offers, supercars), 3 a travel route. */
-export type CollectType = 0 | 3
+export type { CollectType } from '../../contract/collect'
 
 /** Toggles the item in or out of the member's favourites. */
-export function collect(data: { type: CollectType; id: string }) {
-  return myRequest<unknown>({ url: '/collect', method: 'POST', data })
+export function collect(data: CollectBody) {
+  return myRequest<CollectAnswer>({ url: '/collect', method: 'POST', data })
 }

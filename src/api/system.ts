@@ -1,13 +1,8 @@
+import type { ConfigText, SupportStaff } from '../../contract/system'
 import { platform } from '../platform'
 import { myRequest } from '../utils/http'
 
-export interface SupportStaff {
-  contant: string
-}
-
-export interface ConfigText {
-  content: string
-}
+export type { ConfigText, SupportStaff }
 
 /** The customer-service telephone number. */
 export function kefu() {

@@ -1,15 +1,7 @@
+import type { Member } from '../../contract/users'
 import { myRequest } from '../utils/http'
 
-export interface Member {
-  _id: string
-  username: string
-  avatar: string
-  mobile: string
-  gender: string
-  age: number
-  emergencyContact: string
-  emergencyContactMobile: string
-}
+export type { Member }
 
 export function usersme() {
   return myRequest<Member>({ url: '/users/me' })

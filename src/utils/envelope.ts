@@ -1,18 +1,11 @@
-/** The JSON body of every server answer. */
-export interface ResponseEnvelope<T = unknown> {
-  code: number
-  message?: string
-  data?: T
-}
+import type { Envelope, PagedResult as PagedAnswer } from '../../contract/common'
 
-/** The `data` of a list answer. */
-export interface PagedResult<T> {
-  docs: T[]
-  totalDocs: number
-  limit: number
-  page?: number
-  totalPages?: number
-}
+/** The JSON body of every server answer, as read: a body from elsewhere may lack all but `code`. */
+export type ResponseEnvelope<T = unknown> = Pick<Envelope<T>, 'code'> & Partial<Omit<Envelope<T>, 'code'>>
+
+/** The `data` of a list answer, as read: `docs`, `totalDocs` and `limit` are filled in when missing. */
+export type PagedResult<T> = Pick<PagedAnswer<T>, 'docs' | 'totalDocs' | 'limit'> &
+  Partial<Omit<PagedAnswer<T>, 'docs' | 'totalDocs' | 'limit'>>
 
 /** An answer that is no envelope (no numeric `code`): a failure whose missing message shows "加载失败". */
 export const notAnEnvelope: ResponseEnvelope<never> = Object.freeze({ code: -1 })

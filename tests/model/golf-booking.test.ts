@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../../server/app'
-import { AMOUNT_MISMATCH } from '../../server/lib/createOrder'
+import { AMOUNT_MISMATCH } from '../../contract/orders'
 import { createMember } from '../../server/testing'
 import { config } from '../../src/config'
 import type GolfOrderModel from '../../src/pages/home/Golf/Order'

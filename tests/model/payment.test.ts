@@ -1,10 +1,12 @@
 // The payment hand-off driven through a small paying screen of the tests' own, answered by the
 // reference server's shared create-order piece.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../server/app'
-import { AMOUNT_MISMATCH, createOrder } from '../../server/lib/createOrder'
+import { AMOUNT_MISMATCH, PerPayBody } from '../../contract/orders'
 import { requireMember } from '../../server/plugins/auth'
+import { placeOrder } from '../../server/services/orders'
 import { createMember } from '../../server/testing'
 import {
   paymentHandoff,
@@ -74,16 +76,23 @@ let token: string
 
 beforeAll(async () => {
   app = await buildApp({ dbPath: ':memory:', seed: false })
-  app.post('/api/v1/test/order', { preHandler: requireMember }, async (request) => ({
-    code: 0,
-    message: '',
-    data: createOrder(request, {
-      orderType: 1,
-      body: request.body,
-      amount: () => PRICE,
-      details: { activityName: '三亚亚龙湾高尔夫', name: '张伟' },
-    }),
-  }))
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post(
+      '/api/v1/test/order',
+      { preHandler: requireMember, schema: { body: PerPayBody } },
+      async (request) => ({
+        code: 0,
+        message: '',
+        data: placeOrder(request, 1, request.body, {
+          itemId: null,
+          amount: PRICE,
+          name: '张伟',
+          mobile: '',
+          details: { activityName: '三亚亚龙湾高尔夫' },
+        }),
+      }),
+    )
   config.PayRefererWx = 'https://pay.corvana.test/wx'
   config.PayRefererAli = 'https://pay.corvana.test/ali'
 })

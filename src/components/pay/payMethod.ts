@@ -1,8 +1,7 @@
 import wechatIcon from '../../static/pay/wechat.svg'
 import alipayIcon from '../../static/pay/alipay.svg'
-
-/** The payment method a paying screen sends as `payMethod` and holds in `zftype`. */
-export type PayMethod = 'WxPay' | 'AliPay'
+import type { PayMethod } from '../../../contract/orders'
+export type { PayMethod }
 
 export interface PayMethodOption {
   value: PayMethod

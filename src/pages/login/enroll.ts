@@ -5,7 +5,7 @@ import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { navto } from '../../utils/nav'
 import { tishi } from '../../utils/tishi'
-import { isMobile, isPassword } from '../../utils/validate'
+import { isMobile, isPassword } from '../../../contract/rules'
 import { CODE_BUTTON_TEXT, startCountdown } from './countdown'
 
 /** The registration screen. */

@@ -4,7 +4,7 @@ import { platform } from '../../platform'
 import { isOk, recordOf } from '../../utils/envelope'
 import { navto } from '../../utils/nav'
 import { tishi } from '../../utils/tishi'
-import { isMobile } from '../../utils/validate'
+import { isMobile } from '../../../contract/rules'
 import type { LoginAnswer } from '../../api/passport'
 
 /** The sign-in screen. */

@@ -2,7 +2,7 @@ import { code, wjpassword } from '../../api/passport'
 import { platform } from '../../platform'
 import { isOk } from '../../utils/envelope'
 import { tishi } from '../../utils/tishi'
-import { isMobile, isPassword } from '../../utils/validate'
+import { isMobile, isPassword } from '../../../contract/rules'
 import { CODE_BUTTON_TEXT, startCountdown } from './countdown'
 
 /** The password reset screen "忘记密码". */

@@ -1,4 +1,5 @@
-// The account rules shared by the sign-in, registration, reset and account screens (and the server).
+// The account rules that the sign-in, registration and reset screens check before sending, and that
+// the server checks again on receipt.
 
 /** A mainland mobile number: eleven digits, "1" then one of 1, 3–9. "+86" is never part of it. */
 export function isMobile(text: string): boolean {

@@ -1,0 +1,49 @@
+// Fixed values of the wire that the app needs at run time as well as in its types. Kept apart from
+// the schemas so that the app bundle carries these few values and none of the schema builder.
+
+/** The version the package, the app settings and the server report. */
+export const APP_VERSION = { versionName: '1.1.5', versionCode: 115 } as const
+
+/** The seventeen catalogue categories in tab order. */
+export const CATEGORY_NAMES = [
+  '高尔夫',
+  '超跑',
+  '订场',
+  '酒店',
+  '旅游',
+  '公务机',
+  '滑雪',
+  '马术',
+  '赛事',
+  '电影节',
+  '活动',
+  '商学院',
+  '移民',
+  '游艇',
+  '邮轮',
+  '保镖',
+  '会所',
+] as const
+export type CategoryName = (typeof CATEGORY_NAMES)[number]
+
+// The app has always sent the golf category's `_id` as this fixed value; the others follow it in tab order.
+const FIRST_CATEGORY_ID = 0x642fdd9cac24f0ce0ff6b6c1n
+
+/** The `_id` of each category, as GET /category answers it and the lists are asked with. */
+export const CATEGORY_IDS = Object.fromEntries(
+  CATEGORY_NAMES.map((name, i) => [name, (FIRST_CATEGORY_ID + BigInt(i)).toString(16)]),
+) as Record<CategoryName, string>
+
+export const GOLF_CATEGORY_ID = CATEGORY_IDS['高尔夫']
+
+/** 1 golf, 2 supercar, 3 travel, 4 charter request, 5 shared seat, 6 special-offer charter, 8 club and court. */
+export const ORDER_TYPES = [1, 2, 3, 4, 5, 6, 8] as const
+
+/** 0 pending payment, 1 pending confirmation, 2 in progress. */
+export const ORDER_STATUSES = [0, 1, 2] as const
+
+/** What a paying screen sends as `payMethod`. */
+export const PAY_METHODS = ['WxPay', 'AliPay'] as const
+
+/** Favourite kinds: 0 an item of the activity catalogue (golf offers, supercars), 3 a travel route. */
+export const COLLECT_TYPES = [0, 3] as const

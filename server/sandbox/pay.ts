@@ -1,0 +1,125 @@
+// Stand-ins for the WeChat Pay H5 page and the Alipay page: the member sees the merchant, the order
+// number and the amount, and either confirms (the order becomes paid, once) or cancels.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyReply } from 'fastify'
+import { OrderParams } from '../../contract/orders'
+import { escapeHtml, yuanText } from '../lib/format'
+import { htmlPage, sendPage } from '../lib/page'
+import { ordersRepo, type OrderRow } from '../repos/orders'
+
+interface Provider {
+  slug: 'wx' | 'ali'
+  name: string
+  colour: string
+}
+
+const PROVIDERS: readonly Provider[] = [
+  { slug: 'wx', name: '微信支付', colour: '#07C160' },
+  { slug: 'ali', name: '支付宝', colour: '#1677FF' },
+]
+
+const MERCHANT = 'Corvana'
+
+function style(provider: Provider): string {
+  return `  header { background: ${provider.colour}; color: #fff; padding: 18px 20px; font-size: 18px; font-weight: 600; }
+  .sum { padding: 32px 20px 24px; text-align: center; border-bottom: 1px solid #eee; }
+  .merchant { margin: 0; color: #555; }
+  .amount { margin: 8px 0 0; font-size: 36px; font-weight: 600; font-variant-numeric: tabular-nums; }
+  dl { margin: 0; padding: 8px 20px; }
+  dl div { display: flex; justify-content: space-between; padding: 10px 0; border-bottom: 1px solid #f2f2f2; }
+  dt { color: #555; }
+  dd { margin: 0; word-break: break-all; text-align: right; }
+  .actions { padding: 24px 20px; }
+  button { display: block; width: 100%; min-height: 48px; margin: 0 0 12px; border-radius: 8px; font-size: 17px; cursor: pointer; }
+  .pay { border: 0; background: ${provider.colour}; color: #fff; }
+  .cancel { border: 1px solid #ccc; background: #fff; color: #1f1f1f; }
+  .result { padding: 48px 20px; text-align: center; }
+  .result h1 { margin: 0 0 8px; font-size: 22px; }
+  .result p { margin: 0; color: #555; }`
+}
+
+function send(reply: FastifyReply, provider: Provider, status: number, title: string, body: string) {
+  const html = htmlPage({
+    title: `${provider.name} - ${title}`,
+    style: style(provider),
+    body: `<header>${escapeHtml(provider.name)}</header>${body}`,
+    background: '#f2f3f5',
+  })
+  return sendPage(reply, html, { status, csp: "form-action 'self'; frame-ancestors 'self'" })
+}
+
+function summary(order: OrderRow): string {
+  return `<section class="sum">
+  <p class="merchant">${escapeHtml(MERCHANT)}</p>
+  <p class="amount">￥${escapeHtml(yuanText(order.payAmount))}</p>
+</section>
+<dl>
+  <div><dt>收款方</dt><dd>${escapeHtml(MERCHANT)}</dd></div>
+  <div><dt>订单号</dt><dd>${escapeHtml(order.orderNo)}</dd></div>
+</dl>`
+}
+
+function result(reply: FastifyReply, provider: Provider, status: number, title: string, text: string) {
+  return send(
+    reply,
+    provider,
+    status,
+    title,
+    `<section class="result"><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></section>`,
+  )
+}
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const orders = ordersRepo(app.db)
+  // The pages' buttons post plain forms; their fields are not used.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, body),
+  )
+  const schema = { params: OrderParams }
+
+  for (const provider of PROVIDERS) {
+    const base = `/pay/${provider.slug}/:id`
+    const unknown = (reply: FastifyReply) => result(reply, provider, 404, '订单不存在', '请返回应用重新下单')
+
+    app.get(base, { schema }, async (request, reply) => {
+      const order = orders.findById(request.params.id)
+      if (!order) return unknown(reply)
+      if (order.status !== 0) return result(reply, provider, 200, '订单已支付', `订单号 ${order.orderNo}`)
+      const action = `/sandbox/pay/${provider.slug}/${encodeURIComponent(order._id)}`
+      return send(
+        reply,
+        provider,
+        200,
+        '确认付款',
+        `${summary(order)}
+<div class="actions">
+  <form method="post" action="${escapeHtml(action)}/confirm"><button class="pay" type="submit">确认支付</button></form>
+  <form method="post" action="${escapeHtml(action)}/cancel"><button class="cancel" type="submit">取消</button></form>
+</div>`,
+      )
+    })
+
+    app.post(`${base}/confirm`, { schema }, async (request, reply) => {
+      const order = orders.findById(request.params.id)
+      if (!order) return unknown(reply)
+      // A second confirmation finds the order no longer pending and changes nothing.
+      if (!orders.confirmPayment(order._id))
+        return result(reply, provider, 200, '订单已支付', `订单号 ${order.orderNo}，无需重复支付`)
+      return result(
+        reply,
+        provider,
+        200,
+        '支付成功',
+        `已向 ${MERCHANT} 支付 ￥${yuanText(order.payAmount)}，请返回应用`,
+      )
+    })
+
+    app.post(`${base}/cancel`, { schema }, async (request, reply) => {
+      const order = orders.findById(request.params.id)
+      if (!order) return unknown(reply)
+      return result(reply, provider, 200, '已取消支付', '订单未支付，可在待支付订单中继续支付')
+    })
+  }
+}
+
+export default routes
