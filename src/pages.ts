@@ -125,3 +125,16 @@ const byPath = new Map(pages.map((p) => [p.path, p]))
 export function pageMeta(path: string): PageMeta | undefined {
   return byPath.get(path)
 }
+
+/**
+ * The registered pages' modules among those a glob over src/pages found (keys `../pages/….ts`, as
+ * seen from a folder beside src/pages), by page path.
+ */
+export function pageModules<T>(found: Record<string, T>, extension: '.ts' | '.vue'): Map<string, T> {
+  const modules = new Map<string, T>()
+  for (const { path } of pages) {
+    const module = found[`../${path}${extension}`]
+    if (module) modules.set(path, module)
+  }
+  return modules
+}

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../../server/app'
 import { createMember } from '../../server/testing'
+import { GOLF_CATEGORY_ID } from '../../src/api/activity'
 import { Golf } from '../../src/components/home/Golf'
 import type GolfDetailModel from '../../src/pages/home/Golf/detail'
 import type { HttpResponse } from '../../src/platform/types'
@@ -13,7 +14,7 @@ const starts = (mem: ReturnType<typeof usePlatform>) =>
   mem.requests.map((r) => /_start=(\d+)/.exec(r.url)?.[1]).filter(Boolean)
 
 function createdGolf(mem: ReturnType<typeof usePlatform>) {
-  const golf = new Golf()
+  const golf = new Golf(GOLF_CATEGORY_ID)
   void golf.created()
   return mem.idle().then(() => golf)
 }
@@ -39,7 +40,7 @@ describe('golf list paging (20 offers, 10 a page)', () => {
     const mem = usePlatform({
       handler: (req) => new Promise((resolve) => (release = (r) => resolve(r))).then(() => held(req)),
     })
-    const golf = new Golf()
+    const golf = new Golf(GOLF_CATEGORY_ID)
     void golf.created()
     await golf.sljz()
     expect(mem.requests).toHaveLength(1)
