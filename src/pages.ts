@@ -1,7 +1,7 @@
 // The registry of every page, in the package's order; the first entry is the entry page.
 export interface PageMeta {
   path: string
-  /** title of the system title bar; empty when the page draws its own top bar or sets it at run time */
+  /** the title bar's text (the system's, or the one a page with its own top bar draws); empty when none or set at run time */
   title: string
   ownTopBar: boolean
   tab: boolean
@@ -29,7 +29,7 @@ const rows: Row[] = [
   ['pages/home/travel/detail', '', true],
   ['pages/home/Supercar/detali', '', true],
   ['pages/home/Supercar/Order', '订单填写', false],
-  ['pages/home/ticket/flightlist', '', true],
+  ['pages/home/ticket/flightlist', '成都——青岛', true],
   ['pages/home/Hotel/HotelList', '', true],
   ['pages/home/Hotel/detali', '', true],
   ['pages/home/Hotel/Order', '房间类型', false],
