@@ -98,6 +98,38 @@ describe('golf search', () => {
     expect(new Set(golf.Golflist.map((r) => r._id)).size).toBe(20)
   })
 
+  it('search then refresh never holds an offer twice, whichever answer comes first', async () => {
+    let answerSearch: (r: HttpResponse) => void = () => {}
+    const list = golfList(30, 10)
+    const mem = usePlatform({
+      handler: (req) =>
+        req.url.endsWith('/golf/search') ? new Promise((resolve) => (answerSearch = resolve)) : list(req),
+    })
+    const golf = await createdGolf(mem)
+    await golf.sljz()
+    golf.key = '三亚'
+    void golf.search()
+    golf.key = ''
+    await golf.search()
+    answerSearch({ statusCode: 200, data: found })
+    await mem.idle()
+    expect(golf.Golflist.map((r) => r._id)).toEqual(Array.from({ length: 10 }, (_, i) => `g${i + 1}`))
+    expect(golf.searching).toBe(false)
+
+    mem.handler = golfList(30, 10, { 'POST /activity/golf/search': found })
+    golf.key = '三亚'
+    await golf.search()
+    await golf.sljz()
+    golf.key = ''
+    await golf.search()
+    await golf.sljz()
+    await golf.sljz()
+    const ids = golf.Golflist.map((r) => r._id)
+    expect(ids).toHaveLength(30)
+    expect(new Set(ids).size).toBe(30)
+    expect(starts(mem)).toEqual(['1', '2', '1', '2', '1', '2', '3'])
+  })
+
   it('a refused search shows its message and keeps the list', async () => {
     const refused = { code: 400, message: '请输入关键词' }
     const mem = usePlatform({ handler: golfList(20, 10, { 'POST /activity/golf/search': refused }) })
