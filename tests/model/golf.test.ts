@@ -106,24 +106,21 @@ describe('golf search', () => {
         req.url.endsWith('/golf/search') ? new Promise((resolve) => (answerSearch = resolve)) : list(req),
     })
     const golf = await createdGolf(mem)
+    const searchFor = (key: string) => {
+      golf.setKey(key)
+      return golf.search()
+    }
     await golf.sljz()
-    golf.key = '三亚'
-    void golf.search()
-    golf.key = ''
-    await golf.search()
+    void searchFor('三亚')
+    await searchFor('')
     answerSearch({ statusCode: 200, data: found })
     await mem.idle()
     expect(golf.Golflist.map((r) => r._id)).toEqual(Array.from({ length: 10 }, (_, i) => `g${i + 1}`))
     expect(golf.searching).toBe(false)
 
     mem.handler = golfList(30, 10, { 'POST /activity/golf/search': found })
-    golf.key = '三亚'
-    await golf.search()
-    await golf.sljz()
-    golf.key = ''
-    await golf.search()
-    await golf.sljz()
-    await golf.sljz()
+    for (const step of [() => searchFor('三亚'), golf.sljz, () => searchFor(''), golf.sljz, golf.sljz])
+      await step.call(golf)
     const ids = golf.Golflist.map((r) => r._id)
     expect(ids).toHaveLength(30)
     expect(new Set(ids).size).toBe(30)

@@ -27,111 +27,103 @@ async function open<T>(mem: MemoryPlatform, url: string): Promise<T> {
 
 const form = { phone: '13912345678', code: '123456', password: 'abc123', confirmPassword: 'abc123' }
 
-interface Screen {
-  /** opens the screen with its answers and fills it so that the action sends its request */
-  open(mem: MemoryPlatform): Promise<object>
-  act(model: object): Promise<unknown>
-  waiting(model: object): boolean
+interface Screen<M, P = M> {
+  url: string
+  /** fills the screen so that its action sends a request; returns the part that waits, if not all of it */
+  fill: (model: M) => P | void
+  act: (part: P) => Promise<unknown>
+  waiting: (part: P) => boolean
 }
+const row = <M, P = M>(s: Screen<M, P>) => s as unknown as Screen<object>
 
-function screen<T extends object>(
-  open: (mem: MemoryPlatform) => Promise<T>,
-  act: (model: T) => Promise<unknown>,
-  waiting: (model: T) => boolean,
-): Screen {
-  return { open, act: act as Screen['act'], waiting: waiting as Screen['waiting'] }
-}
-
-const screens: [string, Screen][] = [
+const screens: [string, Screen<object>][] = [
   [
     'sign-in "立即登录"',
-    screen(
-      async (mem) => {
-        const m = await open<LoginModel>(mem, 'pages/login/login')
-        m.toggleState()
-        m.username = form.phone
-        return m
-      },
-      (m) => m.submit(),
-      (m) => m.submitting,
-    ),
+    row<LoginModel>({
+      url: 'pages/login/login',
+      fill: (m) => void Object.assign(m, { state: true, username: form.phone }),
+      act: (m) => m.submit(),
+      waiting: (m) => m.submitting,
+    }),
   ],
   [
     'registration "立即注册"',
-    screen(
-      async (mem) => {
-        const m = await open<EnrollModel>(mem, 'pages/login/enroll')
-        m.toggleState()
-        return Object.assign(m, form)
-      },
-      (m) => m.submit(),
-      (m) => m.submitting,
-    ),
+    row<EnrollModel>({
+      url: 'pages/login/enroll',
+      fill: (m) => void Object.assign(m, form, { state: true }),
+      act: (m) => m.submit(),
+      waiting: (m) => m.submitting,
+    }),
   ],
   [
     'password reset "找回密码"',
-    screen(
-      async (mem) => Object.assign(await open<PasswordModel>(mem, 'pages/login/password'), form),
-      (m) => m.submit(),
-      (m) => m.submitting,
-    ),
+    row<PasswordModel>({
+      url: 'pages/login/password',
+      fill: (m) => void Object.assign(m, form),
+      act: (m) => m.submit(),
+      waiting: (m) => m.submitting,
+    }),
   ],
   [
     'golf tab "搜索"',
-    screen(
-      async (mem) => {
-        mem.store.set('launchFlag', true)
-        const golf = (await open<HomeModel>(mem, 'pages/home/index')).current as Golf
-        golf.key = '三亚'
+    row<HomeModel, Golf>({
+      url: 'pages/home/index',
+      fill: (home) => {
+        const golf = home.current as Golf
+        golf.setKey('三亚')
         return golf
       },
-      (m) => m.search(),
-      (m) => m.searching,
-    ),
+      act: (golf) => golf.search(),
+      waiting: (golf) => golf.searching,
+    }),
   ],
   [
     'golf detail "收藏"',
-    screen(
-      (mem) => open<GolfDetailModel>(mem, 'pages/home/Golf/detail?id=a1'),
-      (m) => m.toggleCollect(),
-      (m) => m.collecting,
-    ),
+    row<GolfDetailModel>({
+      url: 'pages/home/Golf/detail?id=a1',
+      fill: () => {},
+      act: (m) => m.toggleCollect(),
+      waiting: (m) => m.collecting,
+    }),
   ],
   [
     'golf scheduling "立即预定"',
-    screen(
-      async (mem) => {
-        const m = await open<GolfScheduledModel>(mem, 'pages/home/Golf/Scheduled?id=a1')
-        m.choosePeriod(0)
-        m.chooseRoom(1)
-        return m
-      },
-      (m) => m.book(),
-      (m) => m.booking,
-    ),
+    row<GolfScheduledModel>({
+      url: 'pages/home/Golf/Scheduled?id=a1',
+      fill: (m) => (m.choosePeriod(0), m.chooseRoom(1)),
+      act: (m) => m.book(),
+      waiting: (m) => m.booking,
+    }),
   ],
   [
     'golf order "立即预定"',
-    screen(
-      async (mem) => {
-        mem.store.set('gaoerfu', QUOTE)
-        const m = await open<GolfOrderModel>(mem, 'pages/home/Golf/Order')
-        m.roomlist[0]!.name = '张三'
-        return Object.assign(m, { zftype: 'WxPay', phone: form.phone, lxrname: '王先生' })
+    row<GolfOrderModel>({
+      url: 'pages/home/Golf/Order',
+      fill: (m) => {
+        m.setGuest(1, '张三')
+        Object.assign(m, { zftype: 'WxPay', phone: form.phone, lxrname: '王先生' })
       },
-      (m) => m.submit(),
-      (m) => m.submitting,
-    ),
+      act: (m) => m.submit(),
+      waiting: (m) => m.submitting,
+    }),
   ],
   [
     'orders hub "加载中"',
-    screen(
-      (mem) => open<DingdanModel>(mem, 'pages/mine/dingdan'),
-      (m) => m.chooseTab(2),
-      (m) => m.loading,
-    ),
+    row<DingdanModel>({
+      url: 'pages/mine/dingdan',
+      fill: () => {},
+      act: (m) => m.chooseTab(2),
+      waiting: (m) => m.loading,
+    }),
   ],
 ]
+
+async function openScreen(mem: MemoryPlatform, s: Screen<object>): Promise<object> {
+  mem.store.set('launchFlag', true)
+  mem.store.set('gaoerfu', QUOTE)
+  const model = await open<object>(mem, s.url)
+  return s.fill(model) ?? model
+}
 
 describe('waiting states after a lost answer', () => {
   it.each(screens)('%s: waits, lets go after the time-out and can be used again', async (_name, s) => {
@@ -141,7 +133,7 @@ describe('waiting states after a lost answer', () => {
         'GET /orders?orderType=1': { code: 0, data: { docs: [], totalDocs: 0, limit: 10 } },
       }),
     })
-    const model = await s.open(mem)
+    const model = await openScreen(mem, s)
     mem.handler = () => mem.hang()
     const sent = mem.requests.length
     void s.act(model)
@@ -159,7 +151,7 @@ describe('waiting states after a lost answer', () => {
 
   it('a double tap keeps the spinner until the second sign-in is answered or given up', async () => {
     const mem = usePlatform()
-    const login = (await screens[0]![1].open(mem)) as LoginModel
+    const login = (await openScreen(mem, screens[0]![1])) as LoginModel
     const refused = routes({ '/passport/login': { code: 400, message: '手机号或密码错误' } })
     mem.handler = (req) => {
       mem.handler = () => mem.hang()
