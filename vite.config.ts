@@ -18,13 +18,5 @@ export default defineConfig({
     target: 'es2022',
     manifest: true,
     chunkSizeWarningLimit: 800,
-    rollupOptions: {
-      // Pages are found by a glob over src/pages, which also meets the helpers that sit beside them
-      // and the entry page that ships with the shell; their static imports are intended.
-      onLog(level, log, handler) {
-        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT') return
-        handler(level, log)
-      },
-    },
   },
 })

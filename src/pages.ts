@@ -1,7 +1,7 @@
 // The registry of every page, in the package's order; the first entry is the entry page.
 export interface PageMeta {
   path: string
-  /** title of the system title bar; empty when the page draws its own top bar or sets it at run time */
+  /** the title bar's text (the system's, or the one a page with its own top bar draws); empty when none or set at run time */
   title: string
   ownTopBar: boolean
   tab: boolean
@@ -29,7 +29,7 @@ const rows: Row[] = [
   ['pages/home/travel/detail', '', true],
   ['pages/home/Supercar/detali', '', true],
   ['pages/home/Supercar/Order', '订单填写', false],
-  ['pages/home/ticket/flightlist', '', true],
+  ['pages/home/ticket/flightlist', '成都——青岛', true],
   ['pages/home/Hotel/HotelList', '', true],
   ['pages/home/Hotel/detali', '', true],
   ['pages/home/Hotel/Order', '房间类型', false],
@@ -124,4 +124,17 @@ const byPath = new Map(pages.map((p) => [p.path, p]))
 
 export function pageMeta(path: string): PageMeta | undefined {
   return byPath.get(path)
+}
+
+/**
+ * The registered pages' modules among those a glob over src/pages found (keys `../pages/….ts`, as
+ * seen from a folder beside src/pages), by page path.
+ */
+export function pageModules<T>(found: Record<string, T>, extension: '.ts' | '.vue'): Map<string, T> {
+  const modules = new Map<string, T>()
+  for (const { path } of pages) {
+    const module = found[`../${path}${extension}`]
+    if (module) modules.set(path, module)
+  }
+  return modules
 }

@@ -1,24 +1,22 @@
 import type { Component } from 'vue'
-import { entryPage } from '../pages'
-import HomeModel from '../pages/home/index'
+import { entryPage, pageModules } from '../pages'
 import HomeView from '../pages/home/index.vue'
 import { loadModel } from '../runtime/loaders'
 import type { PageLoaders } from '../runtime/pageStack'
 import EmptyPage from './EmptyPage.vue'
 
-const views = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/home/index.vue'])
+const found = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/home/index.vue'])
+
+const views = pageModules(found, '.vue')
 
 // The entry page ships with the shell, so the first screen needs no second round trip for its code;
 // every other page loads its own code when first opened.
 async function loadView(path: string): Promise<Component> {
   if (path === entryPage) return HomeView
-  const load = views[`../${path}.vue`]
+  const load = views.get(path)
   return load ? (await load()).default : EmptyPage
 }
 
 export function webLoaders(): PageLoaders {
-  return {
-    model: (path) => (path === entryPage ? Promise.resolve(() => new HomeModel()) : loadModel(path)),
-    view: loadView,
-  }
+  return { model: loadModel, view: loadView }
 }

@@ -1,55 +1,20 @@
-// Every key of the key-value store with the type of what it holds. The store's get/set are typed
-// by this map, so a misspelled key or a value of the wrong type does not compile.
+// Every key of the key-value store with the kind of what it holds. The store's get/set are typed
+// by this table, so a misspelled key or a value of the wrong type does not compile.
 export type StoredRecord = Record<string, unknown>
 
-export interface StorageKeys {
-  token: string
-  launchFlag: boolean
-  kefu: string
-  phone: string
-  userid: string
-  myid: string
-  xieyititle: string
-  zujianid: string
-  Golfpage: number
-  gaoerfu: StoredRecord
-  carid: string
-  cardetali: StoredRecord
-  dingchangpage: number
-  dcid: string
-  dctime: StoredRecord
-  dcname: string[]
-  page: number
-  travelid: string
-  traveldetali: StoredRecord
-  jiudian: StoredRecord
-  jiudianpage: number
-  jiudianitem: StoredRecord
-  roominfo: StoredRecord
-  xiangce: unknown[]
-  gwjid: string
-  tjbjpage: number
-  pinjidetali: StoredRecord
-  clubid: string
-  circlepage: number
-  circlekey: string
-  quanzipage: number
-  quanziid: string
-  pinglunid: string
-  fsid: string
-  gzid: string
-  hmdid: string
-  id: string
-  orderid: string
-  liulanid: string
-  zxid: string
+/** What each kind of value is in the app's types. */
+interface KindTypes {
+  text: string
+  number: number
+  boolean: boolean
+  record: StoredRecord
+  list: unknown[]
+  textList: string[]
 }
 
-export type StorageKey = keyof StorageKeys
+type Kind = keyof KindTypes
 
-type Kind = 'text' | 'number' | 'boolean' | 'record' | 'list' | 'textList'
-
-const kinds: { [K in StorageKey]: Kind } = {
+const kinds = {
   token: 'text',
   launchFlag: 'boolean',
   kefu: 'text',
@@ -90,7 +55,11 @@ const kinds: { [K in StorageKey]: Kind } = {
   orderid: 'text',
   liulanid: 'text',
   zxid: 'text',
-}
+} as const satisfies Record<string, Kind>
+
+export type StorageKey = keyof typeof kinds
+
+export type StorageKeys = { [K in StorageKey]: KindTypes[(typeof kinds)[K]] }
 
 export const storageKeys = Object.keys(kinds) as StorageKey[]
 

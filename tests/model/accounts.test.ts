@@ -69,7 +69,7 @@ describe('sign-in', () => {
     })
     expect(mem.toastTexts).toEqual(['手机号或密码错误'])
     expect(mem.store.get('token')).toBe('')
-    expect(model).toMatchObject({ username: '13800138000', password: '', pending: 0 })
+    expect(model).toMatchObject({ username: '13800138000', password: '', submitting: false })
   })
 
   it('a success stores the token and leaves only tab pages; the token works on the next call', async () => {

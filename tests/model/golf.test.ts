@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../../server/app'
 import { createMember } from '../../server/testing'
+import { GOLF_CATEGORY_ID } from '../../src/api/activity'
 import { Golf } from '../../src/components/home/Golf'
 import type GolfDetailModel from '../../src/pages/home/Golf/detail'
 import type { HttpResponse } from '../../src/platform/types'
@@ -13,7 +14,7 @@ const starts = (mem: ReturnType<typeof usePlatform>) =>
   mem.requests.map((r) => /_start=(\d+)/.exec(r.url)?.[1]).filter(Boolean)
 
 function createdGolf(mem: ReturnType<typeof usePlatform>) {
-  const golf = new Golf()
+  const golf = new Golf(GOLF_CATEGORY_ID)
   void golf.created()
   return mem.idle().then(() => golf)
 }
@@ -39,7 +40,7 @@ describe('golf list paging (20 offers, 10 a page)', () => {
     const mem = usePlatform({
       handler: (req) => new Promise((resolve) => (release = (r) => resolve(r))).then(() => held(req)),
     })
-    const golf = new Golf()
+    const golf = new Golf(GOLF_CATEGORY_ID)
     void golf.created()
     await golf.sljz()
     expect(mem.requests).toHaveLength(1)
@@ -95,6 +96,35 @@ describe('golf search', () => {
     await golf.sljz()
     expect(starts(mem)).toEqual(['1', '2', '1', '2'])
     expect(new Set(golf.Golflist.map((r) => r._id)).size).toBe(20)
+  })
+
+  it('search then refresh never holds an offer twice, whichever answer comes first', async () => {
+    let answerSearch: (r: HttpResponse) => void = () => {}
+    const list = golfList(30, 10)
+    const mem = usePlatform({
+      handler: (req) =>
+        req.url.endsWith('/golf/search') ? new Promise((resolve) => (answerSearch = resolve)) : list(req),
+    })
+    const golf = await createdGolf(mem)
+    const searchFor = (key: string) => {
+      golf.setKey(key)
+      return golf.search()
+    }
+    await golf.sljz()
+    void searchFor('三亚')
+    await searchFor('')
+    answerSearch({ statusCode: 200, data: found })
+    await mem.idle()
+    expect(golf.Golflist.map((r) => r._id)).toEqual(Array.from({ length: 10 }, (_, i) => `g${i + 1}`))
+    expect(golf.searching).toBe(false)
+
+    mem.handler = golfList(30, 10, { 'POST /activity/golf/search': found })
+    for (const step of [() => searchFor('三亚'), golf.sljz, () => searchFor(''), golf.sljz, golf.sljz])
+      await step.call(golf)
+    const ids = golf.Golflist.map((r) => r._id)
+    expect(ids).toHaveLength(30)
+    expect(new Set(ids).size).toBe(30)
+    expect(starts(mem)).toEqual(['1', '2', '1', '2', '1', '2', '3'])
   })
 
   it('a refused search shows its message and keeps the list', async () => {

@@ -10,7 +10,8 @@ async function openHome(signedIn: boolean) {
   if (signedIn) mem.store.set('token', 'member-token')
   await mem.nav.launch('pages/home/index')
   await mem.idle()
-  return { mem, home: mem.topModel<HomeModel>() }
+  const home = mem.topModel<HomeModel>()
+  return { mem, home, golf: () => home.current as Golf | null }
 }
 
 const listRequests = (mem: ReturnType<typeof usePlatform>) =>
@@ -20,7 +21,7 @@ const listRequests = (mem: ReturnType<typeof usePlatform>) =>
 
 describe('home screen', () => {
   it('shows the seventeen captions in order, the golf list and the update-check flag', async () => {
-    const { mem, home } = await openHome(false)
+    const { mem, home, golf } = await openHome(false)
     expect(home.list).toEqual([
       '高尔夫',
       '超跑',
@@ -41,15 +42,15 @@ describe('home screen', () => {
       '会所',
     ])
     expect(home.isAppUpdate).toBe(true)
-    expect(home.golf?.Golflist).toHaveLength(10)
+    expect(golf()?.Golflist).toHaveLength(10)
     expect(listRequests(mem)).toEqual(['?_start=1&categoryId=642fdd9cac24f0ce0ff6b6c1'])
   })
 
   it.each([0, 3, 16])(
     'signed out, a tap on tab %i brings the sign-in prompt and the golf list stays',
     async (index) => {
-      const { mem, home } = await openHome(false)
-      const golf = home.golf
+      const { mem, home, golf } = await openHome(false)
+      const before = golf()
       home.select(index)
       await mem.idle()
       expect(mem.lastModal?.options).toMatchObject({
@@ -59,8 +60,8 @@ describe('home screen', () => {
         confirmText: '去登录',
       })
       expect(home.navindexlist).toBe(0)
-      expect(home.golf).toBe(golf)
-      expect(home.golf?.Golflist).toHaveLength(10)
+      expect(golf()).toBe(before)
+      expect(golf()?.Golflist).toHaveLength(10)
       mem.lastModal?.confirm()
       await mem.idle()
       // the push is queued once the dialog's answer has been handled
@@ -70,12 +71,12 @@ describe('home screen', () => {
   )
 
   it('signed in, another category destroys golf and a return creates it afresh from page 1', async () => {
-    const { mem, home } = await openHome(true)
-    await home.golf!.sljz()
-    expect(home.golf?.Golflist).toHaveLength(20)
-    const first = home.golf
+    const { mem, home, golf } = await openHome(true)
+    await golf()!.sljz()
+    expect(golf()?.Golflist).toHaveLength(20)
+    const first = golf()
     home.select(0)
-    expect(home.golf).toBe(first)
+    expect(golf()).toBe(first)
     home.select(3)
     await mem.idle()
     expect(mem.modals).toHaveLength(0)
@@ -83,9 +84,9 @@ describe('home screen', () => {
     expect(home.current).toBeNull()
     home.select(0)
     await mem.idle()
-    expect(home.golf).toBeInstanceOf(Golf)
-    expect(home.golf).not.toBe(first)
-    expect(home.golf?.Golflist.map((r) => r._id)).toEqual(Array.from({ length: 10 }, (_, i) => `g${i + 1}`))
+    expect(golf()).toBeInstanceOf(Golf)
+    expect(golf()).not.toBe(first)
+    expect(golf()?.Golflist.map((r) => r._id)).toEqual(Array.from({ length: 10 }, (_, i) => `g${i + 1}`))
     expect(listRequests(mem).map((u) => u.slice(0, 9))).toEqual(['?_start=1', '?_start=2', '?_start=1'])
     expect(mem.store.get('Golfpage')).toBe(1)
   })

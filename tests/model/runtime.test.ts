@@ -1,4 +1,7 @@
+import { readdirSync } from 'node:fs'
+import { join, relative } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { pageMeta } from '../../src/pages'
 import type { PageModel } from '../../src/runtime/model'
 import { parseUrl, type PageLoaders } from '../../src/runtime/pageStack'
 import { navBack, navto } from '../../src/utils/nav'
@@ -112,5 +115,22 @@ describe('page stack', () => {
     ['pages/a?bad=%E0%A4%A', 'pages/a', { bad: '%E0%A4%A' }],
   ])('parses %s', (url, path, query) => {
     expect(parseUrl(url)).toEqual({ path, query })
+  })
+})
+
+describe('page registry', () => {
+  it('src/pages holds only registered pages, so the page loaders find nothing else', () => {
+    const root = join(__dirname, '../../src')
+    const files = readdirSync(join(root, 'pages'), { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.(ts|vue)$/.test(f))
+      .map((f) => relative(root, join(root, 'pages', f)).replace(/\.(ts|vue)$/, ''))
+    expect(files.filter((path) => !pageMeta(path))).toEqual([])
+  })
+
+  it('the flight list is an empty page under its own bar titled "成都——青岛"', async () => {
+    const mem = usePlatform()
+    await mem.nav.launch('pages/home/ticket/flightlist')
+    expect(mem.stack.top).toMatchObject({ title: '成都——青岛', meta: { ownTopBar: true } })
+    expect(mem.stack.top?.model).toEqual({})
   })
 })

@@ -1,36 +1,6 @@
-import { Golf } from '../../components/home/Golf'
+import { categories, type Category, type CategoryTab } from '../../components/home/categories'
 import { platform } from '../../platform'
-import type { ComponentModel } from '../../runtime/model'
 import { isSignedIn, showSignInPrompt } from '../../utils/signin'
-
-/** A category's content inside the home screen; the paging ones take the page's bottom reach. */
-export interface CategoryTab extends ComponentModel {
-  sljz?(): unknown
-}
-
-/** The seventeen categories in tab order, with their content where it is built. */
-export const categories: readonly { caption: string; create: (() => CategoryTab) | null }[] = [
-  { caption: '高尔夫', create: () => new Golf() },
-  { caption: '超跑', create: null },
-  { caption: '订场', create: null },
-  { caption: '酒店', create: null },
-  { caption: '旅游', create: null },
-  { caption: '公务机', create: null },
-  { caption: '滑雪', create: null },
-  { caption: '马术', create: null },
-  { caption: '赛事', create: null },
-  { caption: '电影节', create: null },
-  { caption: '活动', create: null },
-  { caption: '商学院', create: null },
-  { caption: '移民', create: null },
-  { caption: '游艇', create: null },
-  { caption: '邮轮', create: null },
-  { caption: '保镖', create: null },
-  { caption: '会所', create: null },
-]
-
-/** golf, court and travel page their lists on the page's bottom reach */
-const PAGING_TABS = new Set([0, 2, 4])
 
 /** The home screen. On load it runs the launch test: the first start shows the guide instead. */
 export default class HomeModel {
@@ -40,8 +10,8 @@ export default class HomeModel {
   /** the one category content alive: the one of `navindexlist` */
   current: CategoryTab | null = null
 
-  get golf(): Golf | null {
-    return this.current instanceof Golf ? this.current : null
+  get category(): Category {
+    return categories[this.navindexlist]!
   }
 
   onLoad(): void {
@@ -52,7 +22,7 @@ export default class HomeModel {
       return
     }
     this.isAppUpdate = true
-    this.mount(this.navindexlist)
+    this.mount()
   }
 
   /** A tab tap, the selected tab included: only a signed-in member may change the category. */
@@ -65,17 +35,17 @@ export default class HomeModel {
     this.current?.destroyed?.()
     this.current = null
     this.navindexlist = index
-    this.mount(index)
+    this.mount()
   }
 
   onReachBottom(): void {
-    if (PAGING_TABS.has(this.navindexlist)) void this.current?.sljz?.()
+    if (this.category.pages) void this.current?.sljz?.()
   }
 
-  private mount(index: number): void {
-    const create = categories[index]?.create
-    if (!create) return
-    this.current = create()
+  private mount(): void {
+    const row = this.category
+    if (!row.create) return
+    this.current = row.create(row)
     // called through the reactive proxy, so what the content loads shows at once
     void this.current.created?.()
   }

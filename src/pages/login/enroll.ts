@@ -2,11 +2,12 @@ import { code, img, zhuce } from '../../api/passport'
 import type { BackendImage } from '../../api/passport'
 import { config } from '../../config'
 import { platform } from '../../platform'
+import { whileWaiting, withLoading } from '../../utils/waiting'
+import { CODE_BUTTON_TEXT, startCountdown } from '../../components/login/countdown'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { navto } from '../../utils/nav'
 import { tishi } from '../../utils/tishi'
 import { isMobile, isPassword } from '../../../contract/rules'
-import { CODE_BUTTON_TEXT, startCountdown } from './countdown'
 
 /** The registration screen. */
 export default class EnrollModel {
@@ -19,7 +20,7 @@ export default class EnrollModel {
   img = ''
   hei = 0
   appName = config.appName
-  pending = 0
+  submitting = false
 
   async onShow(): Promise<void> {
     this.hei = platform().nav.windowInfo().windowHeight
@@ -39,10 +40,7 @@ export default class EnrollModel {
   async getCode(): Promise<void> {
     if (!isMobile(this.phone)) return tishi('手机号格式错误')
     startCountdown(this)
-    const ui = platform().ui
-    ui.showLoading('正在获取验证码')
-    const env = await code({ mobile: this.phone })
-    platform().clock.setTimeout(() => ui.hideLoading(), 1000)
+    const env = await withLoading('正在获取验证码', () => code({ mobile: this.phone }))
     tishi(isOk(env) ? '验证码已发送' : env.message)
   }
 
@@ -53,14 +51,13 @@ export default class EnrollModel {
     if (!isMobile(this.phone)) return tishi('手机号格式错误')
     if (!this.code) return tishi('验证码不能为空')
     if (!isPassword(this.password)) return tishi('密码格式错误')
-    this.pending += 1
-    const env = await zhuce({
+    const body = {
       mobile: this.phone,
       code: this.code,
       password: this.password,
       confirmPassword: this.confirmPassword,
-    })
-    this.pending -= 1
+    }
+    const env = await whileWaiting(this, 'submitting', () => zhuce(body))
     if (!isOk(env)) return tishi(env.message)
     tishi('注册成功')
     platform().clock.setTimeout(() => void navto('pages/login/login'), 1000)

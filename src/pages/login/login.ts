@@ -1,6 +1,7 @@
 import { login } from '../../api/passport'
 import { config } from '../../config'
 import { platform } from '../../platform'
+import { whileWaiting } from '../../utils/waiting'
 import { isOk, recordOf } from '../../utils/envelope'
 import { navto } from '../../utils/nav'
 import { tishi } from '../../utils/tishi'
@@ -12,8 +13,7 @@ export default class LoginModel {
   username = ''
   password = ''
   state = false
-  /** sign-in calls still waiting for their answer */
-  pending = 0
+  submitting = false
 
   setInput(name: 'username' | 'password', value: string): void {
     this[name] = value
@@ -26,9 +26,9 @@ export default class LoginModel {
   async submit(): Promise<void> {
     if (!this.state) return tishi('请先阅读并同意协议')
     if (!isMobile(this.username)) return tishi('手机号格式错误')
-    this.pending += 1
-    const env = await login({ username: this.username, password: this.password })
-    this.pending -= 1
+    const env = await whileWaiting(this, 'submitting', () =>
+      login({ username: this.username, password: this.password }),
+    )
     if (!isOk(env)) return tishi(env.message)
     const token = recordOf<LoginAnswer>(env).accessToken
     if (typeof token !== 'string' || !token) return tishi('登录失败')

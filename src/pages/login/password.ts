@@ -1,9 +1,10 @@
 import { code, wjpassword } from '../../api/passport'
 import { platform } from '../../platform'
+import { whileWaiting } from '../../utils/waiting'
+import { CODE_BUTTON_TEXT, startCountdown } from '../../components/login/countdown'
 import { isOk } from '../../utils/envelope'
 import { tishi } from '../../utils/tishi'
 import { isMobile, isPassword } from '../../../contract/rules'
-import { CODE_BUTTON_TEXT, startCountdown } from './countdown'
 
 /** The password reset screen "忘记密码". */
 export default class PasswordModel {
@@ -12,7 +13,7 @@ export default class PasswordModel {
   password = ''
   confirmPassword = ''
   huoqu = CODE_BUTTON_TEXT
-  pending = 0
+  submitting = false
 
   setInput(name: 'phone' | 'code' | 'password' | 'confirmPassword', value: string): void {
     this[name] = value
@@ -36,9 +37,9 @@ export default class PasswordModel {
     if (!this.password) return tishi('密码不能为空')
     if (!isPassword(this.password)) return tishi('密码格式错误')
     if (this.password !== this.confirmPassword) return tishi('两次输入密码不一致')
-    this.pending += 1
-    const env = await wjpassword({ mobile: this.phone, code: this.code, password: this.password })
-    this.pending -= 1
+    const env = await whileWaiting(this, 'submitting', () =>
+      wjpassword({ mobile: this.phone, code: this.code, password: this.password }),
+    )
     tishi(isOk(env) ? '重置成功' : '重置失败')
   }
 }

@@ -1,7 +1,9 @@
 import { deleteorder, orderslist, type OrderRecord, type OrderType } from '../../api/orders'
 import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
+import { latest } from '../../utils/latest'
 import { tishi } from '../../utils/tishi'
+import { whileWaiting } from '../../utils/waiting'
 
 export interface OrderTab {
   title: string
@@ -23,7 +25,9 @@ export default class DingdanModel {
   dingdanlist: OrderRecord[] = []
   tabs = orderTabs
   loading = false
-  private requestSerial = 0
+  // Only the latest request fills the list: a slow answer for a tab left behind must not show its
+  // orders under the tab now chosen.
+  private readonly answer = latest()
 
   onShow(): Promise<void> {
     return this.load()
@@ -35,13 +39,8 @@ export default class DingdanModel {
   }
 
   async load(): Promise<void> {
-    // Only the latest request fills the list: a slow answer for a tab left behind must not show its
-    // orders under the tab now chosen.
-    const serial = ++this.requestSerial
-    this.loading = true
-    const env = await orderslist({ orderType: this.type })
-    if (serial !== this.requestSerial) return
-    this.loading = false
+    const env = await whileWaiting(this, 'loading', () => this.answer(orderslist({ orderType: this.type })))
+    if (!env) return
     if (isOk(env)) this.dingdanlist = pagedOf<OrderRecord>(env).docs
     else tishi('获取订单失败')
   }

@@ -4,7 +4,7 @@ import type { PayMethod } from '../../../components/pay/payMethod'
 import { platform } from '../../../platform'
 import { isOk } from '../../../utils/envelope'
 import { tishi } from '../../../utils/tishi'
-import { whileWaiting } from './waiting'
+import { whileWaiting } from '../../../utils/waiting'
 
 export interface RoomEntry {
   /** room number from 1 */
@@ -86,10 +86,7 @@ export default class GolfOrderModel {
       mobile: this.phone,
       orderType: 1 as const,
     }
-    const env = await whileWaiting(
-      (on) => (this.submitting = on),
-      () => dingdan(body),
-    )
+    const env = await whileWaiting(this, 'submitting', () => dingdan(body))
     if (isOk(env)) paymentHandoff(zftype, env.data, { kind: 'orders' })
     else tishi(refusalMessage('golf', env))
   }

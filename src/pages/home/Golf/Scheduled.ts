@@ -1,10 +1,11 @@
 import { buyGolf, type Period } from '../../../api/activity'
 import { platform } from '../../../platform'
 import { isOk, recordOf } from '../../../utils/envelope'
-import { navBack, navto } from '../../../utils/nav'
+import { navto } from '../../../utils/nav'
 import { tishi } from '../../../utils/tishi'
-import { loadOffer } from './offer'
-import { whileWaiting } from './waiting'
+import { latest } from '../../../utils/latest'
+import { whileWaiting } from '../../../utils/waiting'
+import { loadOffer } from '../../../components/golf/offer'
 
 export type RoomMode = 1 | 2
 
@@ -30,7 +31,7 @@ export default class GolfScheduledModel {
   booking = false
   readonly min = MIN_TRAVELLERS
   readonly max = MAX_TRAVELLERS
-  private serial = 0
+  private readonly answer = latest()
 
   onLoad(query: Record<string, string>): void {
     this.id = query.id ?? ''
@@ -47,8 +48,7 @@ export default class GolfScheduledModel {
   }
 
   async load(): Promise<void> {
-    const serial = ++this.serial
-    const offer = await loadOffer(this.id, () => serial === this.serial)
+    const offer = await loadOffer(this.id, this.answer)
     if (!offer) return
     this.cover = offer.cover ?? ''
     this.priceOne = offer.priceOne ?? ''
@@ -96,17 +96,10 @@ export default class GolfScheduledModel {
     if (this.rqindex === null || this.cxtime.length !== 2) return tishi('请选择出行时间')
     if (this.fx === null) return tishi('请选择入住模式')
     const body = { peopleNum: this.renshu, room: this.fx, activityId: this.id, travelTime: this.cxtime }
-    const env = await whileWaiting(
-      (on) => (this.booking = on),
-      () => buyGolf(body),
-    )
+    const env = await whileWaiting(this, 'booking', () => buyGolf(body))
     if (!isOk(env)) return tishi('操作失败')
     platform().store.set('gaoerfu', recordOf(env))
     await navto('pages/home/Golf/Order')
-  }
-
-  back(): Promise<void> {
-    return navBack(1)
   }
 
   // The reference total stays 0 until a room mode is chosen.

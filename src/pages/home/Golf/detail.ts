@@ -1,10 +1,11 @@
 import { collect } from '../../../api/collect'
 import { ServiceSheet } from '../../../components/ServiceSheet'
 import { isOk } from '../../../utils/envelope'
-import { navBack, navto } from '../../../utils/nav'
+import { navto } from '../../../utils/nav'
 import { tishi } from '../../../utils/tishi'
-import { loadOffer } from './offer'
-import { whileWaiting } from './waiting'
+import { latest } from '../../../utils/latest'
+import { whileWaiting } from '../../../utils/waiting'
+import { loadOffer } from '../../../components/golf/offer'
 
 /** The golf offer detail; its content is fetched again on every show. */
 export default class GolfDetailModel {
@@ -19,7 +20,8 @@ export default class GolfDetailModel {
   sheet = new ServiceSheet()
   kefuphone = this.sheet.kefu
   collecting = false
-  private serial = 0
+  // only the latest answer fills the screen
+  private readonly answer = latest()
 
   onLoad(query: Record<string, string>): void {
     this.id = query.id ?? ''
@@ -30,9 +32,7 @@ export default class GolfDetailModel {
   }
 
   async load(): Promise<void> {
-    // only the latest answer fills the screen
-    const serial = ++this.serial
-    const offer = await loadOffer(this.id, () => serial === this.serial)
+    const offer = await loadOffer(this.id, this.answer)
     if (!offer) return
     this.list = Array.isArray(offer.images) ? offer.images : []
     this.jiage = offer.priceOne ?? ''
@@ -43,10 +43,7 @@ export default class GolfDetailModel {
   }
 
   async toggleCollect(): Promise<void> {
-    const env = await whileWaiting(
-      (on) => (this.collecting = on),
-      () => collect({ type: 0, id: this.id }),
-    )
+    const env = await whileWaiting(this, 'collecting', () => collect({ type: 0, id: this.id }))
     tishi(env.message)
     if (isOk(env)) await this.load()
   }
@@ -57,9 +54,5 @@ export default class GolfDetailModel {
 
   book(): Promise<void> {
     return navto('pages/home/Golf/Scheduled', { id: this.id })
-  }
-
-  back(): Promise<void> {
-    return navBack(1)
   }
 }
