@@ -1,6 +1,7 @@
 import wechatIcon from '../../static/pay/wechat.svg'
 import alipayIcon from '../../static/pay/alipay.svg'
 import type { PayMethod } from '../../../contract/orders'
+import { PAY_METHODS } from '../../../contract/values'
 export type { PayMethod }
 
 export interface PayMethodOption {
@@ -17,5 +18,5 @@ export const payMethodOptions: readonly PayMethodOption[] = [
 ]
 
 export function isPayMethod(value: unknown): value is PayMethod {
-  return value === 'WxPay' || value === 'AliPay'
+  return (PAY_METHODS as readonly unknown[]).includes(value)
 }

@@ -2,6 +2,7 @@
 // dialogs, requests, web views and navigation are recorded; dialogs, pickers, location, media, the
 // dialler and the first-start privacy prompt answer as the test scripts them.
 import { pinyin } from 'pinyin-pro'
+import { APP_VERSION } from '../../../contract/values'
 import { PageStack, type PageLoaders } from '../../runtime/pageStack'
 import { modelLoaders } from '../../runtime/loaders'
 import { digests } from '../shared/digests'
@@ -240,7 +241,7 @@ export class MemoryPlatform implements Platform {
   }
 
   readonly app = {
-    version: () => ({ versionName: '1.1.5', versionCode: 115, appName: 'Corvana', platform: 'android' }),
+    version: () => ({ ...APP_VERSION, appName: 'Corvana', platform: 'android' }),
     cacheSize: () => Promise.resolve(0),
     clearCache: () => Promise.resolve(),
     download: () => ({ onProgress: () => {}, result: Promise.resolve('/downloads/package') }),

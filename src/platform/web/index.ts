@@ -15,6 +15,7 @@ import {
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
+import { APP_VERSION } from '../../../contract/values'
 import { PageStack } from '../../runtime/pageStack'
 import { digests } from '../shared/digests'
 import { createEventBus } from '../shared/events'
@@ -139,14 +140,18 @@ async function modal(options: ModalOptions): Promise<ModalResult> {
     confirmButtonColor: options.confirmColor ?? '#C8A062',
     closeOnPopstate: true,
   }
-  // Escape dismisses the dialog without choosing, as the platform's own dismissal does
+  // There is one dialog at a time: a newer one, Escape or the browser's Back dismisses the open one
+  // without a choice, so every caller's promise settles and no screen waits on a dialog it lost.
+  dismissDialog?.()
+  let dismiss: (() => void) | null = null
   const dismissed = new Promise<ModalResult>((resolve) => {
-    dismissDialog = () => {
-      dismissDialog = null
+    dismiss = () => {
+      if (dismissDialog === dismiss) dismissDialog = null
       closeDialog()
       resolve({ confirm: false, cancel: false })
     }
   })
+  dismissDialog = dismiss
   const answered = (
     options.showCancel === false
       ? showDialog(base)
@@ -163,7 +168,7 @@ async function modal(options: ModalOptions): Promise<ModalResult> {
   try {
     return await Promise.race([answered, dismissed])
   } finally {
-    dismissDialog = null
+    if (dismissDialog === dismiss) dismissDialog = null
     release()
   }
 }
@@ -179,6 +184,7 @@ export function createWebPlatform(stack: PageStack): Platform {
   document.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && dismissDialog) dismissDialog()
   })
+  window.addEventListener('popstate', () => dismissDialog?.())
   document.addEventListener('visibilitychange', () => {
     const handlers = document.visibilityState === 'visible' ? showHandlers : hideHandlers
     for (const fn of handlers) fn()
@@ -298,7 +304,7 @@ export function createWebPlatform(stack: PageStack): Platform {
       },
     },
     app: {
-      version: () => ({ versionName: '1.1.5', versionCode: 115, appName: 'Corvana', platform: 'web' }),
+      version: () => ({ ...APP_VERSION, appName: 'Corvana', platform: 'web' }),
       cacheSize: () => Promise.resolve(0),
       clearCache: () => Promise.resolve(),
       download: (url) => ({ onProgress: () => {}, result: Promise.resolve(url) }),
