@@ -81,7 +81,7 @@ export type PerBookingBody = Static<typeof PerBookingBody>
 /** The server's price of a booking, which the order screen shows and sends back. */
 export const TravelQuote = Type.Object({
   id: Id,
-  city: Type.String(),
+  city: CityCode,
   adult: Type.Integer(),
   child: Type.Integer(),
   travelTime: Period,

@@ -2,7 +2,7 @@
 // ordered with POST /travel/booking. Not a row of the activity table: tours are their own resource.
 import type { Period } from '../../contract/common'
 import type { TravelBookingBody, TravelOrderDetails, TravelQuote } from '../../contract/travel'
-import { DEPARTURE_CITIES } from '../../contract/values'
+import { DEPARTURE_CITIES, type DepartureCityCode } from '../../contract/values'
 import type { Db } from '../db'
 import { ApiError } from '../lib/envelope'
 import { toYuan } from '../lib/format'
@@ -23,7 +23,7 @@ export function findTour(db: Db, id: string): TravelRoute {
 export function travelQuote(
   db: Db,
   tour: TravelRoute,
-  choice: { city: string; adult: number; child: number; travelTime: Period },
+  choice: { city: DepartureCityCode; adult: number; child: number; travelTime: Period },
 ): TravelQuote {
   const period = tour.travelTime.find((p) => p[0] === choice.travelTime[0] && p[1] === choice.travelTime[1])
   if (!period) throw new ApiError(400, '所选团期不可预定，请重新选择')
