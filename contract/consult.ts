@@ -2,7 +2,7 @@
 // consultation request of POST /consult that all of them send.
 import { Type, type Static } from 'typebox'
 import { Filled, Id, OneOf, Text } from './common'
-import { CONSULT_PATHS, type ConsultType } from './values'
+import { CONSULT_PATHS, type ConsultType } from './catalogue'
 
 export const CONSULT_TYPES = Object.keys(CONSULT_PATHS) as ConsultType[]
 

@@ -3,7 +3,7 @@
 import { Type, type Static, type TNumber, type TOptional } from 'typebox'
 import { Filled, Id, OneOf, PageParam, Period, Text } from './common'
 import { PayFields } from './orders'
-import { DEPARTURE_CITIES, TRAVEL_MAX_PEOPLE, priceField, type DepartureCityCode } from './values'
+import { DEPARTURE_CITIES, TRAVEL_MAX_PEOPLE, priceField, type DepartureCityCode } from './catalogue'
 
 export const CITY_CODES = DEPARTURE_CITIES.map(([, code]) => code)
 export const CityCode = OneOf(CITY_CODES, { errorMessage: '请选择出发城市' })

@@ -2,7 +2,7 @@
 // ordered with POST /travel/booking. Not a row of the activity table: tours are their own resource.
 import type { Period } from '../../contract/common'
 import type { TravelBookingBody, TravelOrderDetails, TravelQuote } from '../../contract/travel'
-import { DEPARTURE_CITIES, type DepartureCityCode } from '../../contract/values'
+import { DEPARTURE_CITIES, type DepartureCityCode } from '../../contract/catalogue'
 import type { Db } from '../db'
 import { ApiError } from '../lib/envelope'
 import { toYuan } from '../lib/format'

@@ -2,7 +2,7 @@
 // item's own text (title, highlights, services) set on the night background, so that one picture
 // carries the whole description. Drawn from a name ("poster-skiing-3", "poster-travel-2") like every
 // other demo picture.
-import { CONSULT_PATHS, type ConsultType } from '../../contract/values'
+import { CONSULT_PATHS, type ConsultType } from '../../contract/catalogue'
 import { escapeHtml } from '../lib/format'
 import { CONSULT_CONTENT } from '../seed/consultItems'
 import { TOURS } from '../seed/tours'

@@ -3,7 +3,7 @@
 // for the staff to call back.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { CONSULT_TYPES, ConsultParams, ConsultRequest, ConsultSearchBody } from '../../contract/consult'
-import { CONSULT_PATHS } from '../../contract/values'
+import { CONSULT_PATHS } from '../../contract/catalogue'
 import { cachedAnswer, sendJson } from '../lib/answers'
 import { ApiError, ok } from '../lib/envelope'
 import { consultRepo } from '../repos/consult'

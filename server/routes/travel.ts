@@ -12,7 +12,7 @@ import {
   type DepartureCityPrices,
   type TravelOffer,
 } from '../../contract/travel'
-import { priceField, type DepartureCityCode } from '../../contract/values'
+import { priceField, type DepartureCityCode } from '../../contract/catalogue'
 import { TRAVEL_ORDER_TYPE, findTour, travelDraft, travelQuote } from '../categories/travel'
 import { cachedAnswer, sendJson } from '../lib/answers'
 import { registerCollectable } from '../lib/collectables'

@@ -1,4 +1,4 @@
-import { CONSULT_PATHS, type ConsultType } from '../../contract/values'
+import { CONSULT_PATHS, type ConsultType } from '../../contract/catalogue'
 import type { Db } from '../db'
 import { stableId } from '../lib/ids'
 import { picture } from '../media/pictures'

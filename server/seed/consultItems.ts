@@ -1,6 +1,6 @@
 // The demo items of the eleven consultation categories: what each card is called and what its long
 // picture tells (a line under the title and three highlights), with the services of its category.
-import type { ConsultType } from '../../contract/values'
+import type { ConsultType } from '../../contract/catalogue'
 import type { PictureKind } from '../media/pictures'
 
 /** title, the line under it, three highlights */

@@ -1,5 +1,5 @@
 // The demo tours: what the list, the detail and the long product picture tell of each.
-import { DEPARTURE_CITIES, type DepartureCityCode } from '../../contract/values'
+import { DEPARTURE_CITIES, type DepartureCityCode } from '../../contract/catalogue'
 
 export interface Tour {
   description: string

@@ -11,7 +11,7 @@ import {
   TravelQuote,
   TravelSummary,
 } from '../../contract/travel'
-import { DEPARTURE_CITIES, priceField } from '../../contract/values'
+import { DEPARTURE_CITIES, priceField } from '../../contract/catalogue'
 import { buildApp } from '../app'
 import { ordersRepo } from '../repos/orders'
 import { bearer, createMember, type TestMember } from '../testing'

@@ -1,4 +1,4 @@
-import { CONSULT_PATHS, type ConsultType } from '../../../contract/values'
+import { CONSULT_PATHS, type ConsultType } from '../../../contract/catalogue'
 
 /** A consultation category: its items' base path and its detail screen. */
 export interface ConsultCategory {

@@ -1,5 +1,5 @@
 import { consult, detali, type ConsultItem, type ConsultRequest } from '../../api/consult'
-import type { ConsultType } from '../../../contract/values'
+import type { ConsultType } from '../../../contract/catalogue'
 import { platform } from '../../platform'
 import type { PageQuery } from '../../runtime/model'
 import { isOk, recordOf } from '../../utils/envelope'

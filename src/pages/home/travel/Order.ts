@@ -1,5 +1,5 @@
 import { booking, type TravelBookingBody, type TravelQuote, type Traveller } from '../../../api/travel'
-import { TRAVEL_MAX_PEOPLE, type DepartureCityCode } from '../../../../contract/values'
+import { TRAVEL_MAX_PEOPLE, type DepartureCityCode } from '../../../../contract/catalogue'
 import { paymentHandoff, refusalMessage } from '../../../components/pay/handoff'
 import type { PayMethod } from '../../../components/pay/payMethod'
 import { dateSpan } from '../../../components/travel/itinerary'

@@ -6,7 +6,7 @@ import {
   TRAVEL_MAX_PEOPLE,
   priceField,
   type DepartureCityCode,
-} from '../../../../contract/values'
+} from '../../../../contract/catalogue'
 import type { Period } from '../../../../contract/common'
 import { ServiceSheet } from '../../../components/ServiceSheet'
 import { NOTICES, chipText, sections, type NoticeField } from '../../../components/travel/itinerary'
