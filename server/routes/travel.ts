@@ -47,12 +47,23 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(tours.search(key, request.body.page ?? 1, SEARCH_LIMIT))
   })
 
-  app.post('/travel/travel/departureCity', { schema: { body: DepartureCityBody } }, async (request) => {
-    const tour = findTour(app.db, request.body.id)
-    const answer: Partial<DepartureCityPrices> = {}
-    for (const [city, price] of tours.prices(tour._id)) answer[priceField(city as DepartureCityCode)] = price
-    return ok(answer)
-  })
+  // The same for every member and every city asked for: one answer per tour.
+  app.post(
+    '/travel/travel/departureCity',
+    { schema: { body: DepartureCityBody } },
+    async (request, reply) => {
+      const tour = findTour(app.db, request.body.id)
+      return sendJson(
+        reply,
+        cachedAnswer(app.db, `travel-prices:${tour._id}`, () => {
+          const answer: Partial<DepartureCityPrices> = {}
+          for (const [city, price] of tours.prices(tour._id))
+            answer[priceField(city as DepartureCityCode)] = price
+          return ok(answer)
+        }),
+      )
+    },
+  )
 
   app.post('/travel/perBooking', { schema: { body: PerBookingBody } }, async (request) =>
     ok(travelQuote(app.db, findTour(app.db, request.body.id), request.body)),

@@ -8,8 +8,8 @@ import { TOURS, tourPrices } from './tours'
 
 const BEIJING = '+08:00'
 
-// Four departures in 2027, six weeks apart, each as long as the tour.
-function periodsOf(i: number, days: number): Period[] {
+/** Four departures in 2027, six weeks apart, each as long as the tour (the `i`-th of the list). */
+export function tourPeriods(i: number, days: number): Period[] {
   return Array.from({ length: 4 }, (_, k) => {
     const start = new Date(Date.UTC(2027, 3, 8 + (i % 5) * 4 + k * 42))
     const end = new Date(start.getTime() + (days - 1) * 86_400_000)
@@ -31,7 +31,7 @@ export function seedTravel(db: Db): void {
       hotelDescription: tour.hotelDescription,
       nation: tour.nation,
       buyNumber: tour.buyNumber,
-      travelTime: periodsOf(i, tour.days),
+      travelTime: tourPeriods(i, tour.days),
       showImg: poster('travel', n),
       sort: n,
       prices: tourPrices(tour),
