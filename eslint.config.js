@@ -56,9 +56,15 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/contract/**', '!**/contract/values', '!**/contract/rules'],
+              group: [
+                '**/contract/**',
+                '!**/contract/values',
+                '!**/contract/rules',
+                '!**/contract/catalogue',
+              ],
               allowTypeImports: true,
-              message: '契约的结构只以 import type 引用；运行时的值在 contract/values 与 contract/rules',
+              message:
+                '契约的结构只以 import type 引用；运行时的值在 contract/values、contract/catalogue 与 contract/rules',
             },
           ],
         },

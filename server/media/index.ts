@@ -4,6 +4,7 @@ import { Type } from 'typebox'
 import { Text } from '../../contract/common'
 import { ApiError } from '../lib/envelope'
 import { renderPictureFile } from './pictures'
+import { renderPosterFile } from './posters'
 
 // Pictures are drawn on first request and kept; there are only as many as the seeds name.
 const MAX_CACHED = 2000
@@ -14,7 +15,7 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     const { file } = request.params
     let svg = cache.get(file)
     if (svg === undefined) {
-      const drawn = renderPictureFile(file)
+      const drawn = renderPictureFile(file) ?? renderPosterFile(file)
       if (drawn === null) throw new ApiError(404, '未找到图片')
       svg = drawn
       if (cache.size < MAX_CACHED) cache.set(file, svg)

@@ -315,6 +315,60 @@ function portrait(s: Scene): string {
 <path d="M${f(cx - s.w * 0.34)} ${s.h} Q${f(cx - s.w * 0.32)} ${f(s.h * 0.64)} ${f(cx)} ${f(s.h * 0.64)} Q${f(cx + s.w * 0.32)} ${f(s.h * 0.64)} ${f(cx + s.w * 0.34)} ${s.h} Z" fill="${GOLD}"/>`
 }
 
+// An arena under floodlights: tiers round a lit pitch, a light tower at each side.
+function stadium(s: Scene): string {
+  const cx = s.w / 2
+  const cy = s.h * 0.74
+  const tiers = ['#1C2230', '#2B3445', '#3B4657']
+    .map(
+      (c, i) =>
+        `<ellipse cx="${f(cx)}" cy="${f(cy)}" rx="${f(s.w * (0.62 - i * 0.08))}" ry="${f(s.h * (0.26 - i * 0.035))}" fill="${c}"/>`,
+    )
+    .join('')
+  const towers = [0.12, 0.88]
+    .map((x) => {
+      const tx = s.w * x
+      const top = s.h * (0.18 + s.rnd() * 0.05)
+      return `<rect x="${f(tx - s.w / 300)}" y="${f(top)}" width="${f(s.w / 150)}" height="${f(cy - top)}" fill="#2B3445"/>
+<circle cx="${f(tx)}" cy="${f(top)}" r="${f(s.h * 0.16)}" fill="url(#glow)"/>
+<rect x="${f(tx - s.w * 0.03)}" y="${f(top - s.h * 0.02)}" width="${f(s.w * 0.06)}" height="${f(s.h * 0.03)}" fill="${GOLD_PALE}"/>`
+    })
+    .join('\n')
+  return `${towers}
+<rect y="${f(cy)}" width="${s.w}" height="${f(s.h - cy)}" fill="${NIGHT}"/>
+${tiers}
+<ellipse cx="${f(cx)}" cy="${f(cy + s.h * 0.01)}" rx="${f(s.w * 0.36)}" ry="${f(s.h * 0.13)}" fill="#31463A"/>
+<ellipse cx="${f(cx)}" cy="${f(cy + s.h * 0.01)}" rx="${f(s.w * 0.08)}" ry="${f(s.h * 0.03)}" fill="none" stroke="${PAPER}" stroke-opacity="0.6" stroke-width="${f(s.w / 400)}"/>
+<line x1="${f(cx)}" y1="${f(cy - s.h * 0.12)}" x2="${f(cx)}" y2="${f(cy + s.h * 0.14)}" stroke="${PAPER}" stroke-opacity="0.6" stroke-width="${f(s.w / 400)}"/>`
+}
+
+// A premiere: a red carpet running into the picture between gold posts, two searchlights above.
+function premiere(s: Scene): string {
+  const cx = s.w / 2
+  const beams = [-1, 1]
+    .map((side) => {
+      const x = cx + side * s.w * 0.3
+      const tip = cx - side * s.w * (0.1 + s.rnd() * 0.2)
+      return `<path d="M${f(x - s.w * 0.02)} ${f(s.h * 0.62)} L${f(tip - s.w * 0.06)} 0 H${f(tip + s.w * 0.06)} L${f(x + s.w * 0.02)} ${f(s.h * 0.62)} Z" fill="${GOLD_PALE}" opacity="0.22"/>`
+    })
+    .join('')
+  const posts = [-1, 1]
+    .flatMap((side) =>
+      [0, 1, 2].map((k) => {
+        const x = cx + side * s.w * (0.16 + k * 0.1)
+        const y = s.h * (0.72 + k * 0.08)
+        return `<rect x="${f(x - s.w / 300)}" y="${f(y - s.h * 0.08)}" width="${f(s.w / 150)}" height="${f(s.h * 0.08)}" fill="${GOLD}"/><circle cx="${f(x)}" cy="${f(y - s.h * 0.08)}" r="${f(s.w / 160)}" fill="${GOLD_PALE}"/>`
+      }),
+    )
+    .join('')
+  return `${beams}
+<rect y="${f(s.h * 0.62)}" width="${s.w}" height="${f(s.h * 0.38)}" fill="${NIGHT}"/>
+<path d="M${f(cx - s.w * 0.06)} ${f(s.h * 0.62)} H${f(cx + s.w * 0.06)} L${f(cx + s.w * 0.3)} ${s.h} H${f(cx - s.w * 0.3)} Z" fill="#8E2A2E"/>
+<rect x="${f(cx - s.w * 0.14)}" y="${f(s.h * 0.42)}" width="${f(s.w * 0.28)}" height="${f(s.h * 0.2)}" fill="#2E2A26"/>
+<rect x="${f(cx - s.w * 0.14)}" y="${f(s.h * 0.42)}" width="${f(s.w * 0.28)}" height="${f(s.h * 0.015)}" fill="${GOLD}"/>
+${posts}`
+}
+
 function sceneOf(kind: PictureKind, s: Scene, n: number): string {
   switch (kind) {
     case 'golf':
@@ -330,6 +384,10 @@ function sceneOf(kind: PictureKind, s: Scene, n: number): string {
       return facade(s)
     case 'jet':
       return jet(s)
+    case 'event':
+      return stadium(s)
+    case 'film':
+      return premiere(s)
     case 'ski':
       return mountains(s)
     case 'travel':

@@ -3,10 +3,12 @@ import activity from './activity'
 import banner from './banner'
 import category from './category'
 import collect from './collect'
+import consult from './consult'
 import norder from './norder'
 import orders from './orders'
 import passport from './passport'
 import system from './system'
+import travel from './travel'
 import users from './users'
 
 /** Every resource's routes under /api/v1; one line per resource. */
@@ -20,6 +22,8 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(orders)
   await app.register(norder)
   await app.register(activity)
+  await app.register(travel)
+  await app.register(consult)
 }
 
 export default routes

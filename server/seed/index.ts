@@ -3,7 +3,9 @@ import type { Db } from '../db'
 import { seedActivity } from './activity'
 import { seedCatalogue } from './catalogue'
 import { seedConfigs } from './configs'
+import { seedConsult } from './consult'
 import { seedMembers } from './members'
+import { seedTravel } from './travel'
 
 /** Every resource's demo content; each step inserts only what is missing. One line per resource. */
 export async function seed(db: Db, config: ServerConfig): Promise<void> {
@@ -11,6 +13,8 @@ export async function seed(db: Db, config: ServerConfig): Promise<void> {
     seedConfigs(db)
     seedCatalogue(db)
     seedActivity(db)
+    seedTravel(db)
+    seedConsult(db)
   })()
   await seedMembers(db, config)
 }

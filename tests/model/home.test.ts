@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type HomeModel from '../../src/pages/home/index'
 import { Golf } from '../../src/components/home/Golf'
+import { ConsultTab } from '../../src/components/home/consultation'
+import { Tourism } from '../../src/components/home/tourism'
 import { usePlatform } from '../support/platform'
 import { golfList } from './golf-fixtures'
 
@@ -102,5 +104,72 @@ describe('home screen', () => {
       await mem.idle()
     }
     expect(listRequests(mem)).toHaveLength(2)
+  })
+})
+
+describe('home screen: the tabs whose code loads when first chosen', () => {
+  async function signedInHome() {
+    const golf = golfList(25, 10)
+    const mem = usePlatform({
+      handler: async (req) => {
+        const path = req.url.replace(/^.*?\/api\/v1/, '')
+        const start = /^\/travel\?_start=(\d+)$/.exec(path)
+        if (start) {
+          const from = (Number(start[1]) - 1) * 10
+          const docs = Array.from({ length: Math.max(0, Math.min(10, 12 - from)) }, (_, i) => ({
+            _id: `t${from + i}`,
+          }))
+          return { statusCode: 200, data: { code: 0, data: { docs, totalDocs: 12, limit: 10 } } }
+        }
+        if (req.method === 'GET' && path === '/filmfestival')
+          return {
+            statusCode: 200,
+            data: { code: 0, data: { docs: [{ _id: 'f1' }], totalDocs: 1, limit: 50 } },
+          }
+        return golf(req)
+      },
+    })
+    mem.store.set('launchFlag', true)
+    mem.store.set('token', 'member-token')
+    await mem.nav.launch('pages/home/index')
+    await mem.idle()
+    return { mem, home: mem.topModel<HomeModel>() }
+  }
+  const travelPages = (mem: ReturnType<typeof usePlatform>) =>
+    mem.requests.map((r) => /\/travel\?_start=(\d+)/.exec(r.url)?.[1]).filter(Boolean)
+
+  it('"旅游" shows the travel list from page 1 and takes the bottom reach', async () => {
+    const { mem, home } = await signedInHome()
+    home.select(4)
+    await mem.idle()
+    expect(home.current).toBeInstanceOf(Tourism)
+    expect((home.current as Tourism).Clublist).toHaveLength(10)
+    mem.stack.reachBottom(mem.stack.top!)
+    await mem.idle()
+    expect(travelPages(mem)).toEqual(['1', '2'])
+    expect((home.current as Tourism).Clublist).toHaveLength(12)
+  })
+
+  it('a consultation tab is the shared tab fed by its row; its bottom reach loads nothing', async () => {
+    const { mem, home } = await signedInHome()
+    home.select(9)
+    await mem.idle()
+    const tab = home.current as ConsultTab
+    expect(tab).toBeInstanceOf(ConsultTab)
+    expect(tab.category).toMatchObject({ type: '电影节', base: '/filmfestival' })
+    expect(tab.list.map((i) => i._id)).toEqual(['f1'])
+    const sent = mem.requests.length
+    home.onReachBottom()
+    await mem.idle()
+    expect(mem.requests).toHaveLength(sent)
+  })
+
+  it('a tab left before its code arrived is never shown; the one chosen last is', async () => {
+    const { mem, home } = await signedInHome()
+    home.select(4)
+    home.select(9)
+    await mem.idle()
+    expect(home.current).toBeInstanceOf(ConsultTab)
+    expect(travelPages(mem)).toEqual([])
   })
 })

@@ -2,10 +2,16 @@
 // time-out has passed without an answer, and the member can try again.
 import { describe, expect, it } from 'vitest'
 import type { Golf } from '../../src/components/home/Golf'
+import { consultCategory } from '../../src/components/consult/categories'
+import type { ConsultDetail } from '../../src/components/consult/detail'
+import { ConsultTab } from '../../src/components/home/consultation'
+import { Tourism } from '../../src/components/home/tourism'
 import { config } from '../../src/config'
 import type GolfOrderModel from '../../src/pages/home/Golf/Order'
 import type GolfScheduledModel from '../../src/pages/home/Golf/Scheduled'
 import type GolfDetailModel from '../../src/pages/home/Golf/detail'
+import type TravelOrderModel from '../../src/pages/home/travel/Order'
+import type TravelDetailModel from '../../src/pages/home/travel/detail'
 import type HomeModel from '../../src/pages/home/index'
 import type EnrollModel from '../../src/pages/login/enroll'
 import type LoginModel from '../../src/pages/login/login'
@@ -17,6 +23,15 @@ import { golfList } from './golf-fixtures'
 
 const OFFER = { _id: 'a1', priceOne: 500, priceTwo: 300, time: [['2027-03-01', '2027-03-05']], isCollect: 0 }
 const QUOTE = { activity: { _id: 'a1', name: '三亚之旅' }, roomNum: 1, peopleNum: 1, totalAmount: 500 }
+const TOUR = { _id: 't1', travelTime: [['2027-05-01', '2027-05-05']], isCollect: 0 }
+const TOUR_QUOTE = {
+  id: 't1',
+  city: 'Beijing',
+  adult: 1,
+  child: 0,
+  travelTime: TOUR.travelTime[0],
+  totalAmount: 9,
+}
 
 async function open<T>(mem: MemoryPlatform, url: string): Promise<T> {
   await mem.nav.launch(url)
@@ -108,6 +123,63 @@ const screens: [string, Screen<object>][] = [
     }),
   ],
   [
+    'travel tab "搜索"',
+    row<object, Tourism>({
+      url: 'pages/home/index',
+      fill: () => Object.assign(new Tourism(), { key: '冰岛' }),
+      act: (tab) => tab.search(),
+      waiting: (tab) => tab.searching,
+    }),
+  ],
+  [
+    'tour detail "收藏"',
+    row<TravelDetailModel>({
+      url: 'pages/home/travel/detail',
+      fill: () => {},
+      act: (m) => m.toggleCollect(),
+      waiting: (m) => m.collecting,
+    }),
+  ],
+  [
+    'tour detail "立即预定"',
+    row<TravelDetailModel>({
+      url: 'pages/home/travel/detail',
+      fill: (m) => (m.choosePeriod(0), m.setAdults(1)),
+      act: (m) => m.book(),
+      waiting: (m) => m.booking,
+    }),
+  ],
+  [
+    'tour order "立即预定"',
+    row<TravelOrderModel>({
+      url: 'pages/home/travel/Order',
+      fill: (m) => {
+        Object.assign(m, { name: '王先生', mobile: form.phone, zftype: 'AliPay' })
+        Object.assign(m.chengrenlist[0]!, { traveler: '王一', cardNo: '110101198001010011' })
+      },
+      act: (m) => m.submit(),
+      waiting: (m) => m.submitting,
+    }),
+  ],
+  [
+    'consultation tab "搜索"',
+    row<object, ConsultTab>({
+      url: 'pages/home/index',
+      fill: () => Object.assign(new ConsultTab(consultCategory('滑雪')), { key: '日本' }),
+      act: (tab) => tab.sousuo(),
+      waiting: (tab) => tab.searching,
+    }),
+  ],
+  [
+    'consultation "提交咨询"',
+    row<ConsultDetail>({
+      url: 'pages/home/huaxue/huaxue?title=x&id=s1',
+      fill: (m) => void Object.assign(m, { name: '王先生', phone: form.phone }),
+      act: (m) => m.tj(),
+      waiting: (m) => m.submitting,
+    }),
+  ],
+  [
     'orders hub "加载中"',
     row<DingdanModel>({
       url: 'pages/mine/dingdan',
@@ -121,6 +193,8 @@ const screens: [string, Screen<object>][] = [
 async function openScreen(mem: MemoryPlatform, s: Screen<object>): Promise<object> {
   mem.store.set('launchFlag', true)
   mem.store.set('gaoerfu', QUOTE)
+  mem.store.set('travelid', 't1')
+  mem.store.set('traveldetali', TOUR_QUOTE)
   const model = await open<object>(mem, s.url)
   return s.fill(model) ?? model
 }
@@ -130,6 +204,7 @@ describe('waiting states after a lost answer', () => {
     const mem = usePlatform({
       handler: golfList(20, 10, {
         'GET /activity/a1': { code: 0, data: OFFER },
+        'GET /travel/t1': { code: 0, data: TOUR },
         'GET /orders?orderType=1': { code: 0, data: { docs: [], totalDocs: 0, limit: 10 } },
       }),
     })

@@ -1,6 +1,7 @@
 import { categories, type Category, type CategoryTab } from '../../components/home/categories'
 import { platform } from '../../platform'
 import { isSignedIn, showSignInPrompt } from '../../utils/signin'
+import { tishi } from '../../utils/tishi'
 
 /** The home screen. On load it runs the launch test: the first start shows the guide instead. */
 export default class HomeModel {
@@ -45,7 +46,20 @@ export default class HomeModel {
   private mount(): void {
     const row = this.category
     if (!row.create) return
-    this.current = row.create(row)
+    const made = row.create(row)
+    if (!(made instanceof Promise)) return this.attach(made)
+    const index = this.navindexlist
+    // a content whose code arrives late is shown only while its category is still the one chosen
+    made.then(
+      (tab) => {
+        if (this.navindexlist === index && this.current === null) this.attach(tab)
+      },
+      () => tishi('加载失败'),
+    )
+  }
+
+  private attach(tab: CategoryTab): void {
+    this.current = tab
     // called through the reactive proxy, so what the content loads shows at once
     void this.current.created?.()
   }

@@ -1,0 +1,3 @@
+import { consultDetailPage } from '../../../components/consult/detail'
+
+export default consultDetailPage('活动')

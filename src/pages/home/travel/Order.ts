@@ -1,0 +1,100 @@
+import { booking, type TravelBookingBody, type TravelQuote, type Traveller } from '../../../api/travel'
+import { TRAVEL_MAX_PEOPLE, type DepartureCityCode } from '../../../../contract/catalogue'
+import { paymentHandoff, refusalMessage } from '../../../components/pay/handoff'
+import type { PayMethod } from '../../../components/pay/payMethod'
+import { dateSpan } from '../../../components/travel/itinerary'
+import { platform } from '../../../platform'
+import { isOk } from '../../../utils/envelope'
+import { tishi } from '../../../utils/tishi'
+import { whileWaiting } from '../../../utils/waiting'
+
+const blank = (count: unknown): Traveller[] => {
+  const n = Number(count)
+  const length = Number.isInteger(n) && n > 0 ? Math.min(n, TRAVEL_MAX_PEOPLE) : 0
+  return Array.from({ length }, () => ({ traveler: '', cardNo: '' }))
+}
+
+/** The tour order form: the contact, one name and identity number per traveller, the payment method. */
+export default class TravelOrderModel {
+  detali: Partial<TravelQuote> = {}
+  chengrenlist: Traveller[] = []
+  ertonglist: Traveller[] = []
+  name = ''
+  mobile = ''
+  zftype: PayMethod | null = null
+  showCost = false
+  submitting = false
+
+  /** The quote is read once, when the screen loads. */
+  onLoad(): void {
+    const quote = platform().store.get('traveldetali')
+    this.detali = quote === '' ? {} : (quote as Partial<TravelQuote>)
+    this.chengrenlist = blank(this.detali.adult)
+    this.ertonglist = blank(this.detali.child)
+  }
+
+  get people(): number {
+    return this.chengrenlist.length + this.ertonglist.length
+  }
+
+  get period(): string {
+    const t = this.detali.travelTime
+    return Array.isArray(t) ? dateSpan(t) : ''
+  }
+
+  /** Every traveller, adults first. */
+  get travellers(): Traveller[] {
+    return [...this.chengrenlist, ...this.ertonglist]
+  }
+
+  setName(text: string): void {
+    this.name = text
+  }
+
+  setMobile(text: string): void {
+    this.mobile = text
+  }
+
+  setTraveller(entry: Traveller, field: keyof Traveller, text: string): void {
+    entry[field] = text
+  }
+
+  choosePay(method: PayMethod): void {
+    this.zftype = method
+  }
+
+  openCost(): void {
+    this.showCost = true
+  }
+
+  closeCost(): void {
+    this.showCost = false
+  }
+
+  /** "立即预定": the contact, every name before any identity number, then the payment method. */
+  async submit(): Promise<void> {
+    if (this.name.trim() === '') return tishi('请输入联系人姓名')
+    if (this.mobile.trim() === '') return tishi('请输入联系人手机')
+    const travellers = this.travellers
+    if (travellers.some((t) => t.traveler.trim() === '')) return tishi('请填写入住人姓名')
+    if (travellers.some((t) => t.cardNo.trim() === '')) return tishi('请填写入住人证件号')
+    const zftype = this.zftype
+    if (!zftype) return tishi('请选择支付方式')
+    const q = this.detali
+    const body: TravelBookingBody = {
+      id: q.id ?? '',
+      name: this.name,
+      mobile: this.mobile,
+      payMethod: zftype,
+      departureCity: (q.city ?? '') as DepartureCityCode,
+      adultNum: q.adult ?? 0,
+      childNum: q.child ?? 0,
+      totalAmount: q.totalAmount ?? 0,
+      time: q.travelTime ?? ['', ''],
+      travelerList: travellers.map(({ traveler, cardNo }) => ({ traveler, cardNo })),
+    }
+    const env = await whileWaiting(this, 'submitting', () => booking(body))
+    if (isOk(env)) paymentHandoff(zftype, env.data, { kind: 'orders' })
+    else tishi(refusalMessage('travel', env))
+  }
+}
