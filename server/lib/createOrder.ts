@@ -5,6 +5,8 @@ import type { FastifyRequest } from 'fastify'
 import { memberOf } from '../plugins/auth'
 import { ordersRepo, PAY_METHODS, type OrderType, type PayMethod } from '../repos/orders'
 import { ApiError } from './envelope'
+import { assertMayOrder } from './orderCap'
+import { publicUrl } from './publicUrl'
 
 export const AMOUNT_MISMATCH = '订单金额有误，请刷新后重试'
 
@@ -62,7 +64,7 @@ function text(value: unknown, max = 200): string {
 }
 
 function payAnswer(request: FastifyRequest, order: { _id: string; orderNo: string }, payMethod: PayMethod) {
-  const base = `${request.protocol}://${request.host}/sandbox/pay`
+  const base = `${publicUrl(request.server)}/sandbox/pay`
   const id = encodeURIComponent(order._id)
   const answer: CreateOrderAnswer = { _id: order._id, orderNo: order.orderNo }
   if (payMethod === 'WxPay') answer.h5_url = `${base}/wx/${id}`
@@ -100,6 +102,7 @@ export function createOrder(request: FastifyRequest, spec: CreateOrderSpec): Cre
   const mobile = text(details.mobile, 32)
   for (const key of ['totalAmount', 'deposit', 'name', 'mobile', '_id', 'orderNo', 'status', 'user'])
     delete details[key]
+  assertMayOrder(app.db, member._id)
   const order = orders.create({
     userId: member._id,
     orderType: spec.orderType,

@@ -41,9 +41,13 @@ export type OrderRecord = Record<string, unknown> & { _id: string; orderNo: stri
 const ROW_COLUMNS = `_id, order_no AS orderNo, user_id AS userId, order_type AS orderType, status,
   pay_method AS payMethod, pay_amount AS payAmount`
 
-const LIST_FROM = `FROM orders o JOIN users u ON u._id = o.user_id
-  WHERE o.user_id = @userId AND o.order_type = @orderType AND o.deleted_at IS NULL
-    AND (@status IS NULL OR o.status = @status)`
+// One text per query shape, so each is served by its own index (orders_list, orders_list_status)
+// in index order: no sorting, and a count that reads only the member's own entries.
+const LIST_WHERE = `o.user_id = @userId AND o.order_type = @orderType AND o.deleted_at IS NULL`
+const LIST_FROM = {
+  any: `FROM orders o JOIN users u ON u._id = o.user_id WHERE ${LIST_WHERE}`,
+  status: `FROM orders o JOIN users u ON u._id = o.user_id WHERE ${LIST_WHERE} AND o.status = @status`,
+}
 
 function parseDetails(text: unknown): Record<string, unknown> {
   try {
@@ -144,17 +148,41 @@ export function ordersRepo(db: Db) {
       status?: OrderStatus
       page?: unknown
     }): PagedResult<OrderRecord> {
+      const from = q.status === undefined ? LIST_FROM.any : LIST_FROM.status
       return paginate<OrderRecord>(db, {
-        countSql: `SELECT count(*) ${LIST_FROM}`,
+        countSql: `SELECT count(*) ${from}`,
         listSql: `SELECT o._id, o.order_no AS orderNo, o.user_id AS userId, o.order_type AS orderType,
             o.status, o.pay_method AS payMethod, o.pay_amount AS payAmount, o.total_amount AS totalAmount,
             o.deposit, o.name, o.mobile, o.details, o.created_at AS createdAt, o.paid_at AS paidAt,
             u.username, u.avatar
-          ${LIST_FROM} ORDER BY o.created_at DESC, o.rowid DESC`,
-        params: { userId: q.userId, orderType: q.orderType, status: q.status ?? null },
+          ${from} ORDER BY o.created_at DESC, o.rowid DESC`,
+        params:
+          q.status === undefined
+            ? { userId: q.userId, orderType: q.orderType }
+            : { userId: q.userId, orderType: q.orderType, status: q.status },
         page: q.page,
         map: toRecord,
       })
+    },
+
+    /** The member's orders still waiting for payment, of every category. */
+    countUnpaid(userId: string): number {
+      return stmt<[string], number>(
+        db,
+        'SELECT count(*) FROM orders WHERE user_id = ? AND status = 0 AND deleted_at IS NULL',
+      )
+        .pluck()
+        .get(userId)!
+    },
+
+    /** Orders the member made since the ISO time `since`, removed ones included. */
+    countCreatedSince(userId: string, since: string): number {
+      return stmt<[string, string], number>(
+        db,
+        'SELECT count(*) FROM orders WHERE user_id = ? AND created_at > ?',
+      )
+        .pluck()
+        .get(userId, since)!
     },
 
     setPayMethod(id: string, payMethod: PayMethod): void {

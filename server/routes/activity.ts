@@ -7,6 +7,7 @@ import { registerCollectable } from '../lib/collectables'
 import { createOrder, type CreateOrderSpec } from '../lib/createOrder'
 import { ApiError, ok } from '../lib/envelope'
 import { isId } from '../lib/ids'
+import { offerJson, withIsCollect } from '../lib/offerAnswer'
 import { pageQuery } from '../lib/paging'
 import { memberOf, requireMember } from '../plugins/auth'
 import { activityRepo, type Activity, type Period } from '../repos/activity'
@@ -246,13 +247,13 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { id: string } }>(
     '/activity/:id',
     { schema: { params: { type: 'object', properties: { id: shortText(64) } } } },
-    async (request) => {
+    async (request, reply) => {
       const { id } = request.params
-      const offer = isId(id) ? activities.find(id) : null
+      const offer = isId(id) ? offerJson(app.db, id, () => activities.find(id)) : null
       if (!offer) throw new ApiError(404, '未找到该活动')
       const member = request.member
-      const isCollect = member && favourites.isFavourite(member._id, 0, offer._id) ? 1 : 0
-      return ok({ ...offer, isCollect })
+      const isCollect = member && favourites.isFavourite(member._id, 0, id) ? 1 : 0
+      return sendJson(reply, withIsCollect(offer, isCollect))
     },
   )
 }

@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { sendJson } from '../lib/answers'
 import { ApiError, ok } from '../lib/envelope'
-import { pageQuery } from '../lib/paging'
+import { pageNumber, pageQuery } from '../lib/paging'
+import { versionedAnswer } from '../lib/versionedAnswers'
 import { memberOf, requireMember } from '../plugins/auth'
 import { ORDER_STATUSES, ORDER_TYPES, ordersRepo, type OrderStatus, type OrderType } from '../repos/orders'
 
@@ -24,9 +26,15 @@ const routes: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { orderType, status, page, _start } = request.query
-      return ok(orders.listOwn({ userId: memberOf(request)._id, orderType, status, page: page ?? _start }))
+      const userId = memberOf(request)._id
+      const q = { userId, orderType, status, page: page ?? _start }
+      const key = `${orderType}|${status ?? ''}|${pageNumber(q.page)}`
+      return sendJson(
+        reply,
+        versionedAnswer(app.db, `orders:${userId}`, key, () => ok(orders.listOwn(q))),
+      )
     },
   )
 

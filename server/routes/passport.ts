@@ -2,17 +2,23 @@ import { randomInt } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { isMobile, isPassword } from '../../src/utils/validate'
 import { ApiError, badRequest, ok } from '../lib/envelope'
+import { clientKey, limiter, SEND_CODE, SIGN_IN, waitText } from '../lib/limiter'
 import { codeText, smsProviderFor } from '../lib/sms'
 import { bannersRepo } from '../repos/banners'
-import { codesRepo, type CodeCheck } from '../repos/codes'
-import { signInAttemptsRepo } from '../repos/passportAttempts'
+import { codesRepo, DAY_MS, HOUR_MS, MAX_CODES_PER_DAY, type CodeCheck } from '../repos/codes'
+import { outboxRepo } from '../repos/passportOutbox'
 import { usersRepo } from '../repos/users'
 
 /** Banner type under which the registration background pictures are kept. */
 export const BACKEND_IMAGE_TYPE = '注册背景'
 
 export const WRONG_CREDENTIALS = '手机号或密码错误'
-export const TOO_MANY_FAILURES = '登录失败次数过多，请15分钟后再试'
+export const signInWait = (ms: number) => `登录尝试过于频繁，请${waitText(ms)}后再试`
+export const codeWait = (ms: number) => `获取验证码过于频繁，请${waitText(ms)}后再试`
+export const CODES_TODAY_USED_UP = `该手机号今日获取验证码已达${MAX_CODES_PER_DAY}次，请明天再试`
+export const SMS_BUSY = '短信发送繁忙，请稍后再试'
+
+const PRUNE_EVERY_MS = 10 * 60 * 1000
 
 const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
   missing: '验证码已失效，请重新获取',
@@ -46,10 +52,23 @@ interface ForgotBody {
 const routes: FastifyPluginAsync = async (app) => {
   const banners = bannersRepo(app.db)
   const users = usersRepo(app.db)
-  const attempts = signInAttemptsRepo(app.db)
+  const limits = limiter(app.db)
+  const outbox = outboxRepo(app.db)
   // Keyed with the token pepper: a copy of the database does not give the codes away.
   const codes = codesRepo(app.db, (mobile, code) => app.sessions.hash(`sms:${mobile}:${code}`))
   const sms = smsProviderFor(app.db, app.config.sandbox)
+
+  // Codes, outbox texts and limiter keys are only needed for a day at most.
+  const prune = () => {
+    codes.prune()
+    outbox.prune()
+    limits.prune()
+    app.sessions.deleteExpired()
+  }
+  prune()
+  const pruning = setInterval(prune, PRUNE_EVERY_MS)
+  pruning.unref()
+  app.addHook('onClose', async () => clearInterval(pruning))
 
   function useCode(mobile: string, code: string): void {
     if (!code) throw badRequest('验证码不能为空')
@@ -73,13 +92,17 @@ const routes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const { username, password } = request.body
-      if (attempts.isLocked(username)) throw new ApiError(429, TOO_MANY_FAILURES)
+      const client = clientKey(request.ip)
+      // Counted as a failure before the slow check, so guesses sent together cannot all be checked.
+      const taken = limits.take([
+        [SIGN_IN.pair, `${client} ${username}`],
+        [SIGN_IN.client, client],
+        [SIGN_IN.account, username],
+      ])
+      if (!taken.ok) throw new ApiError(429, signInWait(taken.waitMs))
       const member = await users.verifyPassword(username, password)
-      if (!member) {
-        attempts.recordFailure(username)
-        throw badRequest(WRONG_CREDENTIALS)
-      }
-      attempts.clear(username)
+      if (!member) throw badRequest(WRONG_CREDENTIALS)
+      taken.attempt.succeeded([SIGN_IN.pair])
       return ok({ accessToken: app.sessions.createSession(member._id) }, '登录成功')
     },
   )
@@ -95,14 +118,22 @@ const routes: FastifyPluginAsync = async (app) => {
       const mobile = request.body.mobile || request.body.newMobile || ''
       if (!mobile) throw badRequest('请输入手机号')
       if (!isMobile(mobile)) throw badRequest('手机号格式错误')
-      const wait = codes.resendWait(mobile)
+      const now = Date.now()
+      if (codes.sentSince(now - HOUR_MS) >= app.config.smsHourlyLimit) throw new ApiError(503, SMS_BUSY)
+      const wait = codes.resendWait(mobile, now)
       if (wait > 0) throw new ApiError(429, `验证码已发送，请${Math.ceil(wait / 1000)}秒后再试`)
+      if (codes.sentTo(mobile, now - DAY_MS) >= MAX_CODES_PER_DAY)
+        throw new ApiError(429, CODES_TODAY_USED_UP)
+      // Last, so that only a text that is really sent counts against the client.
+      const taken = limits.take([[SEND_CODE.client, clientKey(request.ip)]], now)
+      if (!taken.ok) throw new ApiError(429, codeWait(taken.waitMs))
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      const id = codes.create(mobile, code)
+      const id = codes.create(mobile, code, now)
       try {
         await sms.send(mobile, codeText(code))
       } catch (err) {
         codes.remove(id)
+        taken.attempt.refund()
         throw err
       }
       return ok(null, '验证码已发送')
@@ -159,7 +190,9 @@ const routes: FastifyPluginAsync = async (app) => {
       const member = users.findByMobile(mobile)
       if (!member) throw new ApiError(404, '该手机号未注册')
       await users.setPassword(member._id, password)
-      attempts.clear(mobile)
+      // Whoever held a session under the old password is signed out.
+      app.sessions.revokeAllOf(member._id)
+      limits.forget(SIGN_IN.pair, `${clientKey(request.ip)} ${mobile}`)
       return ok(null, '重置成功')
     },
   )
