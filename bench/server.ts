@@ -113,12 +113,15 @@ export async function benchServer(options: { duration?: number } = {}): Promise<
       )
     }
     if (!target.firstScreen) lines.push('  GET / skipped (no dist/ or dist-ssr/; run npm run build)')
+    // requests still unanswered when the run ends count as timeouts, not as a fast p99
     const h = row('', others)
+    const held = h.rps > 0 && others.timeouts === 0 && h.p99 < 20
     lines.push(
       `  while one member (${target.hammerOrders} orders) hammers GET /orders ` +
         `(${hammer.requests.average.toFixed(0)} req/s, p99 ${hammer.latency.p99} ms):`,
       `  ${pad('GET /api/v1/category, 10 conn.', 34)} ${h.rps.toFixed(0).padStart(7)} req/s  p99 ${String(h.p99).padStart(4)} ms` +
-        `${h.errors ? `  ${h.errors} errors` : ''}${h.p99 < 20 ? ' ok' : ' ABOVE TARGET'}`,
+        `${h.errors ? `  ${h.errors} errors` : ''}${others.timeouts ? ` (${others.timeouts} timed out)` : ''}` +
+        `${held ? ' ok' : ' ABOVE TARGET'}`,
       `  set-up ${(target.setupMs / 1000).toFixed(1)} s`,
       '  targets: data routes ≥ 85 % of bare and p99 < 10 ms; / ≥ 50 % of bare; /category p99 < 20 ms while hammered',
     )

@@ -7,6 +7,7 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../server/app'
+import { MAX_UNPAID_ORDERS } from '../server/lib/orderCap'
 import { createMember, type TestMember } from '../server/testing'
 
 export const BARE = '/__bench/bare'
@@ -17,10 +18,11 @@ export interface BenchTarget {
   golfId: string
   /** a member who only reads */
   readerToken: string
-  /** a member with as many unpaid golf orders as the server let it make (up to `ORDERS_WANTED`) */
+  /** a member with the most unpaid golf orders one may have */
   ordersToken: string
   orders: number
-  /** a second such member, who hammers its list while others read */
+  /** a member with as many unpaid golf orders as the server let it make (up to `ORDERS_WANTED`),
+   * who hammers its list while others read */
   hammerToken: string
   hammerOrders: number
   firstScreen: boolean
@@ -94,7 +96,7 @@ async function main() {
   const reader = await createMember(app)
   const ordering = await createMember(app)
   const hammer = await createMember(app)
-  const orders = await fillOrders(app, ordering, offer, 20)
+  const orders = await fillOrders(app, ordering, offer, MAX_UNPAID_ORDERS)
   const hammerOrders = await fillOrders(app, hammer, offer, ORDERS_WANTED)
 
   const base = await app.listen({ port: 0, host: '127.0.0.1' })

@@ -28,15 +28,18 @@ function scriptJson(value: unknown): string {
 const FIRST_START_GUARD =
   "<script>try{if(!localStorage.getItem('corvana:launchFlag'))document.getElementById('app').textContent=''}catch(e){}</script>"
 
-/** A page as it is sent: its text, its own content-security policy and its entity tag. */
+/** A page as it is sent: its text (and its bytes), its own content-security policy, its entity tag. */
 interface Page {
   html: string
+  bytes: Buffer
   policy: string
   etag: string
 }
 
 function pageOf(html: string): Page {
-  return { html, policy: pagePolicy(html), etag: `"${createHash('sha1').update(html).digest('base64url')}"` }
+  const bytes = Buffer.from(html, 'utf8')
+  const etag = `"${createHash('sha1').update(bytes).digest('base64url')}"`
+  return { html, bytes, policy: pagePolicy(html), etag }
 }
 
 /** The text of a file, read again when its modification time moves (checked at most once a second). */
@@ -88,7 +91,7 @@ function sendPage(request: FastifyRequest, reply: FastifyReply, page: Page): Fas
     .header('content-security-policy', page.policy)
     .header('etag', page.etag)
   if (request.headers['if-none-match'] === page.etag) return reply.code(304).send()
-  return reply.type('text/html; charset=utf-8').send(page.html)
+  return reply.type('text/html; charset=utf-8').send(page.bytes)
 }
 
 /**
