@@ -58,6 +58,7 @@ async function startTarget(): Promise<{ child: ChildProcess; target: BenchTarget
 
 export async function benchServer(options: { duration?: number } = {}): Promise<string> {
   const duration = options.duration ?? Number(process.env.BENCH_SECONDS || 10)
+  const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS || 3))
   const { child, target } = await startTarget()
   const closed = new Promise((resolve) => child.once('exit', resolve))
   try {
@@ -66,29 +67,41 @@ export async function benchServer(options: { duration?: number } = {}): Promise<
     const data = { share: 0.85, p99: 10 }
     const golfList = `/api/v1/activity/?_start=1&categoryId=${target.golfCategory}`
     const detail = `/api/v1/activity/${target.golfId}`
-    const rows: Row[] = []
-    rows.push(row('GET bare JSON route', await run(base + BARE, duration)))
-    rows.push(row('GET /api/v1/category', await run(base + '/api/v1/category', duration), data))
-    rows.push(row('GET golf list', await run(base + golfList, duration), data))
-    rows.push(row('GET golf detail, anonymous', await run(base + detail, duration), data))
-    rows.push(
-      row(
-        'GET golf detail, signed in',
-        await run(base + detail, duration, { headers: signedIn(target.readerToken) }),
-        data,
-      ),
-    )
-    rows.push(
-      row(
-        `GET /orders (${target.orders} orders)`,
-        await run(base + '/api/v1/orders?orderType=1', duration, {
-          headers: signedIn(target.ordersToken),
-        }),
-        data,
-      ),
-    )
+    const cases: { name: string; url: string; headers?: Record<string, string>; target?: Row['target'] }[] = [
+      { name: 'GET bare JSON route', url: BARE },
+      { name: 'GET /api/v1/category', url: '/api/v1/category', target: data },
+      { name: 'GET golf list', url: golfList, target: data },
+      { name: 'GET golf detail, anonymous', url: detail, target: data },
+      {
+        name: 'GET golf detail, signed in',
+        url: detail,
+        headers: signedIn(target.readerToken),
+        target: data,
+      },
+      {
+        name: `GET /orders (${target.orders} orders)`,
+        url: '/api/v1/orders?orderType=1',
+        headers: signedIn(target.ordersToken),
+        target: data,
+      },
+    ]
     if (target.firstScreen)
-      rows.push(row('GET / (first screen)', await run(base + '/', duration), { share: 0.5, p99: Infinity }))
+      cases.push({ name: 'GET / (first screen)', url: '/', target: { share: 0.5, p99: Infinity } })
+    // Rounds of every route in turn, each figure the median of its rounds, so that a passing load on
+    // the machine weighs on all routes alike rather than on whichever ran at the time.
+    const samples = cases.map(() => [] as Row[])
+    for (let round = 0; round < rounds; round++)
+      for (const [i, c] of cases.entries())
+        samples[i]!.push(
+          row(c.name, await run(base + c.url, duration / rounds, { headers: c.headers }), c.target),
+        )
+    const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+    const rows: Row[] = samples.map((rs) => ({
+      ...rs[0]!,
+      rps: middle(rs.map((r) => r.rps)),
+      p99: middle(rs.map((r) => r.p99)),
+      errors: rs.reduce((n, r) => n + r.errors, 0),
+    }))
     // one member hammers its own list over 50 connections while everyone else reads the categories
     const [hammer, others] = await Promise.all([
       run(base + '/api/v1/orders?orderType=1', duration, {
@@ -99,7 +112,10 @@ export async function benchServer(options: { duration?: number } = {}): Promise<
     ])
 
     const bare = rows[0]!.rps
-    const lines = [`server (autocannon, 50 connections × ${duration} s each; server in its own process)`]
+    const lines = [
+      `server (autocannon, 50 connections, ${rounds} rounds × ${(duration / rounds).toFixed(1)} s per route, ` +
+        'medians; server in its own process)',
+    ]
     for (const r of rows) {
       const ratio = bare ? r.rps / bare : 0
       const verdict = !r.target

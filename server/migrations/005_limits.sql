@@ -28,7 +28,8 @@ CREATE INDEX orders_unpaid ON orders (user_id) WHERE status = 0 AND deleted_at I
 CREATE INDEX orders_member_created ON orders (user_id, created_at);
 
 -- `content`: what anonymous pages show (catalogue, banners, configuration texts);
--- `members`: sessions ended and member records changed; `orders:<user id>`: that member's orders.
+-- `members`: sessions ended and member records changed; `orders:<user id>`: that member's orders;
+-- `favourites:<user id>`: that member's favourites.
 -- Triggers move them, so a change made by any statement, the server's or an operator's, is seen.
 CREATE TABLE data_versions (
   name TEXT PRIMARY KEY,
@@ -86,5 +87,20 @@ CREATE TRIGGER orders_changed_u AFTER UPDATE ON orders BEGIN
 END;
 CREATE TRIGGER orders_changed_d AFTER DELETE ON orders BEGIN
   INSERT INTO data_versions (name, n) VALUES ('orders:' || OLD.user_id, 1)
+    ON CONFLICT (name) DO UPDATE SET n = n + 1;
+END;
+
+CREATE TRIGGER favourites_changed_i AFTER INSERT ON favourites BEGIN
+  INSERT INTO data_versions (name, n) VALUES ('favourites:' || NEW.user_id, 1)
+    ON CONFLICT (name) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER favourites_changed_u AFTER UPDATE ON favourites BEGIN
+  INSERT INTO data_versions (name, n) VALUES ('favourites:' || OLD.user_id, 1)
+    ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  INSERT INTO data_versions (name, n) VALUES ('favourites:' || NEW.user_id, 1)
+    ON CONFLICT (name) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER favourites_changed_d AFTER DELETE ON favourites BEGIN
+  INSERT INTO data_versions (name, n) VALUES ('favourites:' || OLD.user_id, 1)
     ON CONFLICT (name) DO UPDATE SET n = n + 1;
 END;

@@ -6,12 +6,12 @@ import { cachedAnswer, sendJson } from '../lib/answers'
 import { registerCollectable } from '../lib/collectables'
 import { createOrder, type CreateOrderSpec } from '../lib/createOrder'
 import { ApiError, ok } from '../lib/envelope'
+import { isFavourite } from '../lib/favouriteFlags'
 import { isId } from '../lib/ids'
 import { offerJson, withIsCollect } from '../lib/offerAnswer'
 import { pageQuery } from '../lib/paging'
 import { memberOf, requireMember } from '../plugins/auth'
 import { activityRepo, type Activity, type Period } from '../repos/activity'
-import { favouritesRepo } from '../repos/favourites'
 import { ordersRepo, type OrderType } from '../repos/orders'
 import { CATEGORY_IDS } from '../seed/catalogue'
 
@@ -133,7 +133,6 @@ const periodSchema = { type: 'array', minItems: 2, maxItems: 2, items: shortText
 
 const routes: FastifyPluginAsync = async (app) => {
   const activities = activityRepo(app.db)
-  const favourites = favouritesRepo(app.db)
   registerCollectable(0, activityExists)
 
   for (const url of ['/activity/', '/activity']) {
@@ -252,7 +251,7 @@ const routes: FastifyPluginAsync = async (app) => {
       const offer = isId(id) ? offerJson(app.db, id, () => activities.find(id)) : null
       if (!offer) throw new ApiError(404, '未找到该活动')
       const member = request.member
-      const isCollect = member && favourites.isFavourite(member._id, 0, id) ? 1 : 0
+      const isCollect = member && isFavourite(app.db, member._id, 0, id) ? 1 : 0
       return sendJson(reply, withIsCollect(offer, isCollect))
     },
   )
