@@ -1,8 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { sendJson } from '../lib/answers'
 import { ApiError, ok } from '../lib/envelope'
 import { pageNumber, pageQuery } from '../lib/paging'
-import { versionedAnswer } from '../lib/versionedAnswers'
+import { versionedAnswerBytes } from '../lib/versionedAnswers'
 import { memberOf, requireMember } from '../plugins/auth'
 import { ORDER_STATUSES, ORDER_TYPES, ordersRepo, type OrderStatus, type OrderType } from '../repos/orders'
 
@@ -31,10 +30,8 @@ const routes: FastifyPluginAsync = async (app) => {
       const userId = memberOf(request)._id
       const q = { userId, orderType, status, page: page ?? _start }
       const key = `${orderType}|${status ?? ''}|${pageNumber(q.page)}`
-      return sendJson(
-        reply,
-        versionedAnswer(app.db, `orders:${userId}`, key, () => ok(orders.listOwn(q))),
-      )
+      const answer = versionedAnswerBytes(app.db, `orders:${userId}`, key, () => ok(orders.listOwn(q)))
+      return reply.type('application/json; charset=utf-8').send(answer)
     },
   )
 
