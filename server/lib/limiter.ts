@@ -1,8 +1,8 @@
 // Growing delays per client address, per account and per both, for sign-in and for sending codes.
 // Nothing is ever locked: after a rule's free attempts each further one must wait twice as long as
 // the one before (up to a ceiling), counted from the latest attempt. A guesser on one address is
-// slowed at once; the owner on another address only meets the looser per-account rule, which
-// caps its wait at a minute, so guessing can never lock the owner out.
+// slowed after a few tries; the owner on another address only meets the looser per-account rule,
+// whose wait never exceeds a minute, so guessing cannot lock the owner out.
 import { isIPv6 } from 'node:net'
 import type { Db } from '../db'
 import { throttlesRepo } from '../repos/passportAttempts'

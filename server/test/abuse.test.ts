@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest'
 import { buildApp } from '../app'
 import type { ServerConfig } from '../config'
-import { SEND_CODE, SIGN_IN } from '../lib/limiter'
+import { clientKey, SEND_CODE, SIGN_IN } from '../lib/limiter'
 import { MAX_ORDERS_PER_HOUR, MAX_UNPAID_ORDERS, ORDERING_TOO_FAST, TOO_MANY_UNPAID } from '../lib/orderCap'
 import type { Activity } from '../repos/activity'
 import { MAX_CODES_PER_DAY } from '../repos/codes'
@@ -550,3 +550,14 @@ const cases: [string, () => Promise<void>][] = [
 ]
 
 it.each(cases)('%s', async (_name, run) => run())
+
+it.each([
+  ['203.0.113.9', '203.0.113.9'],
+  ['::ffff:203.0.113.9', '203.0.113.9'],
+  ['2001:db8:aa:bb:1:2:3:4', '2001:db8:aa:bb::/64'],
+  ['2001:db8:aa:bb::99', '2001:db8:aa:bb::/64'],
+  ['2001:db8::1', '2001:db8:0:0::/64'],
+  [undefined, 'unknown'],
+])('the client %s is limited as %s', (address, key) => {
+  expect(clientKey(address)).toBe(key)
+})
