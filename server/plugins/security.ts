@@ -68,6 +68,9 @@ export default fp<{ https: boolean }>(
       // The pay pages are loaded in a frame and the providers check where the member came from.
       referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
       strictTransportSecurity: opts.https ? { maxAge: 15552000 } : false,
+      // It would put every load of the app into a fresh browsing-context group, i.e. a new renderer
+      // process: a fifth more time to the first screen, for windows the app never opens.
+      crossOriginOpenerPolicy: false,
     })
   },
   { name: 'corvana-security' },
