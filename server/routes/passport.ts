@@ -70,6 +70,16 @@ const routes: FastifyPluginAsync = async (app) => {
   pruning.unref()
   app.addHook('onClose', async () => clearInterval(pruning))
 
+  // Behind a proxy that is not trusted every member has the proxy's address, and shares its limits.
+  if (!app.config.trustProxy) {
+    let warned = false
+    app.addHook('onRequest', async (request) => {
+      if (warned || request.headers['x-forwarded-for'] === undefined) return
+      warned = true
+      request.log.warn('X-Forwarded-For arrives but CORVANA_TRUST_PROXY is not set: limits see the proxy')
+    })
+  }
+
   function useCode(mobile: string, code: string): void {
     if (!code) throw badRequest('验证码不能为空')
     const check = codes.consume(mobile, code)
