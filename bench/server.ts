@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
-import { BARE, type BenchTarget } from './serverTarget'
+import { BARE, BARE_SIZED, type BenchTarget } from './serverTarget'
 
 interface Row {
   name: string
@@ -78,6 +78,7 @@ export async function benchServer(options: { duration?: number } = {}): Promise<
         headers: signedIn(target.readerToken),
         target: data,
       },
+      { name: `GET bare route, ${(target.listBytes / 1024).toFixed(1)} KB`, url: BARE_SIZED },
       {
         name: `GET /orders (${target.orders} orders)`,
         url: '/api/v1/orders?orderType=1',

@@ -11,6 +11,8 @@ import { MAX_UNPAID_ORDERS } from '../server/lib/orderCap'
 import { createMember, type TestMember } from '../server/testing'
 
 export const BARE = '/__bench/bare'
+/** A bare route that answers as many bytes as the capped order list: what the size alone costs. */
+export const BARE_SIZED = '/__bench/bare-sized'
 
 export interface BenchTarget {
   base: string
@@ -21,6 +23,8 @@ export interface BenchTarget {
   /** a member with the most unpaid golf orders one may have */
   ordersToken: string
   orders: number
+  /** bytes of that member's first list page */
+  listBytes: number
   /** a member with as many unpaid golf orders as the server let it make (up to `ORDERS_WANTED`),
    * who hammers its list while others read */
   hammerToken: string
@@ -83,6 +87,8 @@ async function main() {
   const distDir = fs.existsSync('dist/index.html') ? 'dist' : null
   const app = await buildApp({ dbPath: path.join(dir, 'bench.db'), config: { distDir } })
   app.get(BARE, async () => ({ code: 0, message: '', data: { ok: true } }))
+  let sized = Buffer.alloc(0)
+  app.get(BARE_SIZED, async (_request, reply) => reply.type('application/json; charset=utf-8').send(sized))
 
   const categories = await getJson<{ _id: string; name: string }[]>(app, '/api/v1/category')
   const golfCategory = categories.find((c) => c.name === '高尔夫')!._id
@@ -98,6 +104,15 @@ async function main() {
   const hammer = await createMember(app)
   const orders = await fillOrders(app, ordering, offer, MAX_UNPAID_ORDERS)
   const hammerOrders = await fillOrders(app, hammer, offer, ORDERS_WANTED)
+  const listBytes = (
+    await app.inject({
+      url: '/api/v1/orders?orderType=1',
+      headers: { authorization: `Bearer ${ordering.token}` },
+    })
+  ).rawPayload.length
+  sized = Buffer.from(
+    JSON.stringify({ code: 0, message: '', data: '订'.repeat(Math.max(0, (listBytes - 40) / 3)) }),
+  )
 
   const base = await app.listen({ port: 0, host: '127.0.0.1' })
   const target: BenchTarget = {
@@ -107,6 +122,7 @@ async function main() {
     readerToken: reader.token,
     ordersToken: ordering.token,
     orders,
+    listBytes,
     hammerToken: hammer.token,
     hammerOrders,
     firstScreen: distDir !== null && fs.existsSync('dist-ssr/firstScreen.js'),
