@@ -4,7 +4,7 @@ import { resolvePepper } from './lib/secrets'
 import appStatic from './plugins/app-static'
 import auth from './plugins/auth'
 import dbPlugin from './plugins/db'
-import errors from './plugins/errors'
+import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors'
 import routes from './routes'
 import legal from './routes/legal'
 import media from './media'
@@ -56,6 +56,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     ajv: { customOptions: { verbose: true, keywords: ['errorMessage'] } },
     // Long ids, keywords and page numbers only; anything longer is not one of our addresses.
     routerOptions: { maxParamLength: 200, ignoreTrailingSlash: false },
+    frameworkErrors,
+    clientErrorHandler,
+    trustProxy: config.trustProxy,
   })
   app.decorate('config', config)
 

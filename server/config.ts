@@ -20,6 +20,18 @@ export interface ServerConfig {
   distDir: string | null
   bodyLimit: number
   logLevel: string
+  /**
+   * Scheme, host and port under which members reach this server (pay links are built from it);
+   * empty means the address it listens on. Never taken from a request's Host header.
+   */
+  publicUrl: string
+  /**
+   * Which proxies may name the client in X-Forwarded-For (Fastify's `trustProxy`): false trusts
+   * none, so the limits per client see the socket's address.
+   */
+  trustProxy: boolean | string
+  /** Texts the server sends per hour to all numbers together (a carrier bills every one). */
+  smsHourlyLimit: number
 }
 
 export const DEFAULT_DEMO_MOBILE = '13800138000'
@@ -30,6 +42,30 @@ function intSetting(value: string | undefined, fallback: number, name: string): 
   const n = Number(value)
   if (!Number.isInteger(n) || n < 0) throw new Error(`设置 ${name} 不是有效的整数: ${value}`)
   return n
+}
+
+function publicUrlSetting(value: string | undefined): string {
+  if (!value) return ''
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`设置 CORVANA_PUBLIC_URL 不是有效的地址: ${value}`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`设置 CORVANA_PUBLIC_URL 只能是 http 或 https 地址: ${value}`)
+  return url.origin + url.pathname.replace(/\/+$/, '')
+}
+
+/**
+ * "true" (every peer is a proxy), or the proxies' addresses and networks separated by commas, as
+ * Fastify reads them ("loopback", "10.0.0.0/8"); empty or "false" trusts none.
+ */
+function trustProxySetting(value: string | undefined): boolean | string {
+  const text = (value ?? '').trim()
+  if (text === '' || text === 'false') return false
+  if (text === 'true') return true
+  return text
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -53,6 +89,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     distDir: env.CORVANA_DIST ?? 'dist',
     bodyLimit: 1024 * 1024,
     logLevel: env.LOG_LEVEL || 'warn',
+    publicUrl: publicUrlSetting(env.CORVANA_PUBLIC_URL),
+    trustProxy: trustProxySetting(env.CORVANA_TRUST_PROXY),
+    smsHourlyLimit: intSetting(env.CORVANA_SMS_HOURLY_LIMIT, 1000, 'CORVANA_SMS_HOURLY_LIMIT'),
   }
 }
 

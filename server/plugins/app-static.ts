@@ -1,9 +1,14 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import fp from 'fastify-plugin'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { clearAnswers } from '../lib/answers'
+import { publicUrl } from '../lib/publicUrl'
+import { dataVersionsRepo } from '../repos/dataVersions'
+import security, { pagePolicy } from './security'
 
 interface FirstScreenModule {
   renderFirstScreen(
@@ -23,6 +28,41 @@ function scriptJson(value: unknown): string {
 const FIRST_START_GUARD =
   "<script>try{if(!localStorage.getItem('corvana:launchFlag'))document.getElementById('app').textContent=''}catch(e){}</script>"
 
+/** A page as it is sent: its text (and its bytes), its own content-security policy, its entity tag. */
+interface Page {
+  html: string
+  bytes: Buffer
+  policy: string
+  etag: string
+}
+
+function pageOf(html: string): Page {
+  const bytes = Buffer.from(html, 'utf8')
+  const etag = `"${createHash('sha1').update(bytes).digest('base64url')}"`
+  return { html, bytes, policy: pagePolicy(html), etag }
+}
+
+/** The text of a file, read again when its modification time moves (checked at most once a second). */
+function watchedFile(file: string) {
+  let text = ''
+  let mtimeMs = -1
+  let checkedAt = 0
+  return async (): Promise<string> => {
+    const now = Date.now()
+    if (now - checkedAt < 1000 && mtimeMs >= 0) return text
+    checkedAt = now
+    const stat = await fs.promises.stat(file)
+    if (stat.mtimeMs !== mtimeMs) {
+      text = await fs.promises.readFile(file, 'utf8')
+      mtimeMs = stat.mtimeMs
+    }
+    return text
+  }
+}
+
+// A rendered first screen is kept this long at most, whatever else happens.
+const FIRST_SCREEN_MAX_AGE_MS = 5 * 60 * 1000
+
 /**
  * The home screen as the server renders it (the app's own components, built by `vite build --ssr`
  * into `<dist>-ssr/`), with the answers it used, so the first screen shows before any script runs.
@@ -30,10 +70,9 @@ const FIRST_START_GUARD =
  */
 async function firstScreenPage(
   app: FastifyInstance,
-  root: string,
+  index: string,
   mod: FirstScreenModule,
 ): Promise<string | null> {
-  const index = await fs.promises.readFile(path.join(root, 'index.html'), 'utf8')
   if (!index.includes('<div id="app"></div>')) return null
   const { html, answers } = await mod.renderFirstScreen(async (url) => {
     const res = await app.inject({ method: 'GET', url: url.replace(/^https?:\/\/[^/]+/, '') })
@@ -46,9 +85,19 @@ async function firstScreenPage(
   )
 }
 
+function sendPage(request: FastifyRequest, reply: FastifyReply, page: Page): FastifyReply {
+  reply
+    .header('cache-control', 'no-cache')
+    .header('content-security-policy', page.policy)
+    .header('etag', page.etag)
+  if (request.headers['if-none-match'] === page.etag) return reply.code(304).send()
+  return reply.type('text/html; charset=utf-8').send(page.bytes)
+}
+
 /**
  * Serves the built app: files under dist/ as they are, and index.html for `/` and every page
- * address (`/pages/...`), since the app routes by path.
+ * address (`/pages/...`), since the app routes by path. Everything here carries the security
+ * headers; the API beside it does not need them.
  */
 export default fp<{ distDir: string }>(
   async (app, opts) => {
@@ -61,37 +110,74 @@ export default fp<{ distDir: string }>(
     const firstScreen = fs.existsSync(ssrEntry)
       ? ((await import(pathToFileURL(ssrEntry).href)) as FirstScreenModule)
       : null
+    const indexText = watchedFile(path.join(root, 'index.html'))
+    const versions = dataVersionsRepo(app.db)
 
-    await app.register(fastifyStatic, {
-      root,
-      prefix: '/',
-      index: false,
-      wildcard: true,
-      cacheControl: false,
-      // Hashed asset names change with their content; everything else is checked on each load.
-      setHeaders(res, filePath) {
-        const hashed = filePath.startsWith(path.join(root, 'assets') + path.sep)
-        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
-      },
-    })
-    const sendApp = (_req: unknown, reply: FastifyReply) =>
-      reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false })
-    const sendHome = async (req: unknown, reply: FastifyReply) => {
-      if (firstScreen) {
-        try {
-          const page = await firstScreenPage(app, root, firstScreen)
-          if (page)
-            return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page)
-        } catch (err) {
-          // the plain app page still works: it renders the same screen itself
-          app.log.error({ err }, 'first screen render failed')
-        }
-      }
-      return sendApp(req, reply)
+    let plain: Page | null = null
+    const plainPage = async () => {
+      const index = await indexText()
+      if (plain?.html !== index) plain = pageOf(index)
+      return plain
     }
-    app.get('/', sendHome)
-    app.get('/pages/home/index', sendHome)
-    app.get('/pages/*', sendApp)
+
+    // The first screen is the same for every visitor (none is signed in on a page load), so it is
+    // rendered once and kept until the content it shows or the built page changes.
+    let home: { page: Page; index: string; version: number; at: number } | null = null
+    let rendering: Promise<Page | null> | null = null
+    const homePage = async (mod: FirstScreenModule): Promise<Page | null> => {
+      const index = await indexText()
+      const version = versions.get('content')
+      const fresh = home && home.index === index && Date.now() - home.at < FIRST_SCREEN_MAX_AGE_MS
+      if (fresh && home!.version === version) return home!.page
+      // A change made outside the repositories has not emptied the answer cache the render reads.
+      if (home && home.version !== version) clearAnswers(app.db)
+      rendering ??= firstScreenPage(app, index, mod)
+        .then((html) => {
+          if (html === null) return null
+          const page = pageOf(html)
+          home = { page, index, version, at: Date.now() }
+          return page
+        })
+        .finally(() => {
+          rendering = null
+        })
+      return rendering
+    }
+
+    await app.register(async (scope) => {
+      await scope.register(security, { https: publicUrl(app).startsWith('https:') })
+      await scope.register(fastifyStatic, {
+        root,
+        prefix: '/',
+        index: false,
+        wildcard: true,
+        cacheControl: false,
+        // Hashed asset names change with their content; everything else is checked on each load.
+        setHeaders(res, filePath) {
+          const hashed = filePath.startsWith(path.join(root, 'assets') + path.sep)
+          res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+        },
+      })
+      const sendApp = async (request: FastifyRequest, reply: FastifyReply) =>
+        sendPage(request, reply, await plainPage())
+      const sendHome = async (request: FastifyRequest, reply: FastifyReply) => {
+        if (firstScreen) {
+          try {
+            const page = await homePage(firstScreen)
+            if (page) return sendPage(request, reply, page)
+          } catch (err) {
+            // the plain app page still works: it renders the same screen itself
+            app.log.error({ err }, 'first screen render failed')
+          }
+        }
+        return sendApp(request, reply)
+      }
+      // Pages send a policy of their own (pagePolicy); helmet's other headers stay.
+      const page = { helmet: { contentSecurityPolicy: false } } as const
+      scope.get('/', page, sendHome)
+      scope.get('/pages/home/index', page, sendHome)
+      scope.get('/pages/*', page, sendApp)
+    })
   },
   { name: 'corvana-app-static' },
 )

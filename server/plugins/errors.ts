@@ -1,5 +1,7 @@
+import http from 'node:http'
+import type { Socket } from 'node:net'
 import fp from 'fastify-plugin'
-import type { FastifyError } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, fail } from '../lib/envelope'
 import { validationMessage } from '../lib/validation'
 
@@ -10,6 +12,48 @@ const FASTIFY_ERRORS: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求内容过大'],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '不支持的请求内容类型'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '参数错误：请求长度不正确'],
+  // refused before any route is found (`frameworkErrors`)
+  FST_ERR_BAD_URL: [400, '请求地址无效'],
+  FST_ERR_MAX_PARAM_LENGTH: [414, '请求地址过长'],
+  FST_ERR_ASYNC_CONSTRAINT: [500, '服务器错误'],
+  // refused by the HTTP parser, before Fastify sees a request (`clientErrorHandler`)
+  HPE_HEADER_OVERFLOW: [431, '请求头过大'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时'],
+}
+
+const CLIENT_ERROR: [number, string] = [400, '请求无效']
+
+/**
+ * Fastify's `frameworkErrors`: a bad percent-encoding or an over-long path parameter answers the
+ * same envelope as every other refusal. The request text itself is never echoed back.
+ */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const [status, message] = FASTIFY_ERRORS[error.code] ?? CLIENT_ERROR
+  request.log.info({ code: error.code }, 'request refused')
+  reply.code(status).header('content-type', 'application/json; charset=utf-8').send(fail(status, message))
+}
+
+/**
+ * Fastify's `clientErrorHandler`: what the HTTP parser refuses (over-large headers, a request that
+ * never finished) gets the envelope too, written straight to the socket, which is then closed.
+ */
+export function clientErrorHandler(
+  this: FastifyInstance,
+  error: NodeJS.ErrnoException,
+  socket: Socket,
+): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, message] = (error.code && FASTIFY_ERRORS[error.code]) || CLIENT_ERROR
+  this.log.info({ code: error.code }, 'client error')
+  if (socket.writable) {
+    const body = JSON.stringify(fail(status, message))
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(error)
 }
 
 export default fp(

@@ -4,6 +4,10 @@ import { stmt } from '../db'
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
 export const MAX_FAILED_TRIES = 5
+/** Codes one number may be sent within DAY_MS. */
+export const MAX_CODES_PER_DAY = 10
+export const DAY_MS = 24 * 60 * 60 * 1000
+export const HOUR_MS = 60 * 60 * 1000
 
 export type CodeCheck = 'ok' | 'missing' | 'expired' | 'wrong' | 'exhausted'
 
@@ -27,6 +31,28 @@ export function codesRepo(db: Db, hash: (mobile: string, code: string) => string
         'SELECT created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1',
       ).get(mobile)
       return last ? Math.max(0, last.created_at + RESEND_INTERVAL_MS - now) : 0
+    },
+
+    /** Codes sent to the number since `since`. */
+    sentTo(mobile: string, since: number): number {
+      return stmt<[string, number], number>(
+        db,
+        'SELECT count(*) FROM sms_codes WHERE mobile = ? AND created_at > ?',
+      )
+        .pluck()
+        .get(mobile, since)!
+    },
+
+    /** Codes sent to anyone since `since`. */
+    sentSince(since: number): number {
+      return stmt<[number], number>(db, 'SELECT count(*) FROM sms_codes WHERE created_at > ?')
+        .pluck()
+        .get(since)!
+    },
+
+    /** Drops codes older than the daily count needs; a code lives five minutes, its row one day. */
+    prune(now = Date.now()): number {
+      return stmt(db, 'DELETE FROM sms_codes WHERE created_at <= ?').run(now - DAY_MS).changes
     },
 
     create(mobile: string, code: string, now = Date.now()): number {

@@ -33,9 +33,24 @@ export interface OrderRow {
 const ROW_COLUMNS = `_id, order_no AS orderNo, user_id AS userId, order_type AS orderType, status,
   pay_method AS payMethod, pay_amount AS payAmount`
 
-const LIST_FROM = `FROM orders o JOIN users u ON u._id = o.user_id
-  WHERE o.user_id = @userId AND o.order_type = @orderType AND o.deleted_at IS NULL
-    AND (@status IS NULL OR o.status = @status)`
+// One text per query shape, so each is served by its own index (orders_list, orders_list_status)
+// in index order: no sorting, and a count that reads only the member's own entries.
+const LIST_WHERE = `o.user_id = @userId AND o.order_type = @orderType AND o.deleted_at IS NULL`
+
+/** The count and the page query of a member's order list, with or without a state. */
+export function orderListQueries(withStatus: boolean): { countSql: string; listSql: string } {
+  const from = `FROM orders o JOIN users u ON u._id = o.user_id
+    WHERE ${LIST_WHERE}${withStatus ? ' AND o.status = @status' : ''}`
+  return {
+    countSql: `SELECT count(*) ${from}`,
+    listSql: `SELECT o._id, o.order_no AS orderNo, o.user_id AS userId, o.order_type AS orderType,
+        o.status, o.pay_method AS payMethod, o.pay_amount AS payAmount, o.total_amount AS totalAmount,
+        o.deposit, o.name, o.mobile, o.details, o.created_at AS createdAt, o.paid_at AS paidAt,
+        u.username, u.avatar
+      ${from} ORDER BY o.created_at DESC, o.rowid DESC`,
+  }
+}
+const LIST_QUERIES = { any: orderListQueries(false), status: orderListQueries(true) }
 
 function parseDetails(text: unknown): Record<string, unknown> {
   try {
@@ -137,17 +152,36 @@ export function ordersRepo(db: Db) {
       status?: OrderStatus
       page?: unknown
     }): PagedResult<OrderRecord> {
+      const queries = q.status === undefined ? LIST_QUERIES.any : LIST_QUERIES.status
       return paginate<OrderRecord>(db, {
-        countSql: `SELECT count(*) ${LIST_FROM}`,
-        listSql: `SELECT o._id, o.order_no AS orderNo, o.user_id AS userId, o.order_type AS orderType,
-            o.status, o.pay_method AS payMethod, o.pay_amount AS payAmount, o.total_amount AS totalAmount,
-            o.deposit, o.name, o.mobile, o.details, o.created_at AS createdAt, o.paid_at AS paidAt,
-            u.username, u.avatar
-          ${LIST_FROM} ORDER BY o.created_at DESC, o.rowid DESC`,
-        params: { userId: q.userId, orderType: q.orderType, status: q.status ?? null },
+        ...queries,
+        params:
+          q.status === undefined
+            ? { userId: q.userId, orderType: q.orderType }
+            : { userId: q.userId, orderType: q.orderType, status: q.status },
         page: q.page,
         map: toRecord,
       })
+    },
+
+    /** The member's orders still waiting for payment, of every category. */
+    countUnpaid(userId: string): number {
+      return stmt<[string], number>(
+        db,
+        'SELECT count(*) FROM orders WHERE user_id = ? AND status = 0 AND deleted_at IS NULL',
+      )
+        .pluck()
+        .get(userId)!
+    },
+
+    /** Orders the member made since the ISO time `since`, removed ones included. */
+    countCreatedSince(userId: string, since: string): number {
+      return stmt<[string, string], number>(
+        db,
+        'SELECT count(*) FROM orders WHERE user_id = ? AND created_at > ?',
+      )
+        .pluck()
+        .get(userId, since)!
     },
 
     setPayMethod(id: string, payMethod: PayMethod): void {

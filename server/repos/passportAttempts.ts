@@ -1,27 +1,43 @@
 import type { Db } from '../db'
 import { stmt } from '../db'
 
-export const FAILURE_WINDOW_MS = 15 * 60 * 1000
-export const MAX_FAILURES = 5
+export interface ThrottleRow {
+  hits: number
+  last_at: number
+}
 
-/** Failed sign-ins per number: MAX_FAILURES within FAILURE_WINDOW_MS lock the number for a while. */
-export function signInAttemptsRepo(db: Db) {
+/** The limiter's counters (lib/limiter.ts): attempts per scope and key, and when the latest was. */
+export function throttlesRepo(db: Db) {
   return {
-    isLocked(mobile: string, now = Date.now()): boolean {
-      const row = stmt<[string, number], { n: number }>(
+    get(scope: string, key: string): ThrottleRow | undefined {
+      return stmt<[string, string], ThrottleRow>(
         db,
-        'SELECT count(*) AS n FROM sign_in_failures WHERE mobile = ? AND at > ?',
-      ).get(mobile, now - FAILURE_WINDOW_MS)
-      return (row?.n ?? 0) >= MAX_FAILURES
+        'SELECT hits, last_at FROM throttles WHERE scope = ? AND key = ?',
+      ).get(scope, key)
     },
 
-    recordFailure(mobile: string, now = Date.now()): void {
-      stmt(db, 'DELETE FROM sign_in_failures WHERE at <= ?').run(now - FAILURE_WINDOW_MS)
-      stmt(db, 'INSERT INTO sign_in_failures (mobile, at) VALUES (?, ?)').run(mobile, now)
+    set(scope: string, key: string, hits: number, at: number): void {
+      stmt(
+        db,
+        `INSERT INTO throttles (scope, key, hits, last_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (scope, key) DO UPDATE SET hits = excluded.hits, last_at = excluded.last_at`,
+      ).run(scope, key, hits, at)
     },
 
-    clear(mobile: string): void {
-      stmt(db, 'DELETE FROM sign_in_failures WHERE mobile = ?').run(mobile)
+    /** Takes back one attempt that turned out not to count (a success, a text that was not sent). */
+    refund(scope: string, key: string): void {
+      stmt(db, 'UPDATE throttles SET hits = max(hits - 1, 0) WHERE scope = ? AND key = ?').run(scope, key)
+    },
+
+    remove(scope: string, key: string): void {
+      stmt(db, 'DELETE FROM throttles WHERE scope = ? AND key = ?').run(scope, key)
+    },
+
+    /** Drops keys whose latest attempt is older than `before`; they would count from nothing anyway. */
+    prune(before: number): number {
+      return stmt(db, 'DELETE FROM throttles WHERE last_at < ?').run(before).changes
     },
   }
 }
+
+export type ThrottlesRepo = ReturnType<typeof throttlesRepo>

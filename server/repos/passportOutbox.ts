@@ -14,6 +14,11 @@ export function outboxRepo(db: Db) {
       stmt(db, 'INSERT INTO sms_outbox (mobile, text, sent_at) VALUES (?, ?, ?)').run(mobile, text, now)
     },
 
+    /** The outbox keeps a day of texts. */
+    prune(now = Date.now()): number {
+      return stmt(db, 'DELETE FROM sms_outbox WHERE sent_at <= ?').run(now - 24 * 60 * 60 * 1000).changes
+    },
+
     latest(limit = 50): OutboxText[] {
       return stmt<[number], OutboxText>(
         db,

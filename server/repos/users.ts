@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import type { Member } from '../../contract/users'
 import type { Db } from '../db'
 import { stmt } from '../db'
@@ -17,9 +18,14 @@ export interface NewUser {
   emergencyContactMobile?: string
 }
 
+// An unknown number is checked against this, so that it takes as long as a registered one.
+let dummyHash: Promise<string> | null = null
+const unknownNumberHash = () => (dummyHash ??= hashPassword(randomBytes(16).toString('base64url')))
+
 const MEMBER_COLUMNS = '_id, username, avatar, mobile, gender, age, emergencyContact, emergencyContactMobile'
 
 export function usersRepo(db: Db) {
+  void unknownNumberHash()
   return {
     async createUser(user: NewUser): Promise<Member> {
       const passwordHash = await hashPassword(user.password)
@@ -56,7 +62,10 @@ export function usersRepo(db: Db) {
         db,
         'SELECT _id, password_hash FROM users WHERE mobile = ?',
       ).get(mobile)
-      if (!row) return undefined
+      if (!row) {
+        await checkPassword(password, await unknownNumberHash())
+        return undefined
+      }
       return (await checkPassword(password, row.password_hash)) ? this.findById(row._id) : undefined
     },
 

@@ -8,10 +8,11 @@ import type { Db } from '../db'
 import { cachedAnswer, sendJson } from '../lib/answers'
 import { registerCollectable } from '../lib/collectables'
 import { ApiError, ok } from '../lib/envelope'
+import { isFavourite } from '../lib/favouriteFlags'
+import { offerJson, withIsCollect } from '../lib/offerAnswer'
 import { checked } from '../lib/validation'
 import { requireMember } from '../plugins/auth'
 import { activityRepo } from '../repos/activity'
-import { favouritesRepo } from '../repos/favourites'
 import { payAgain, placeOrder } from '../services/orders'
 
 const SEARCH_LIMIT = 50
@@ -20,7 +21,6 @@ const activityExists = (db: Db, id: string) => activityRepo(db).exists(id)
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const activities = activityRepo(app.db)
-  const favourites = favouritesRepo(app.db)
   registerCollectable(0, activityExists)
 
   for (const url of ['/activity/', '/activity']) {
@@ -66,15 +66,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/activity/:id', { schema: { params: ActivityParams } }, async (request) => {
-    const offer = activities.find(request.params.id)
+  app.get('/activity/:id', { schema: { params: ActivityParams } }, async (request, reply) => {
+    const { id } = request.params
+    const offer = offerJson(app.db, id, () => activities.find(id))
     if (!offer) throw new ApiError(404, '未找到该活动')
     const member = request.member
-    const answer: Activity = {
-      ...offer,
-      isCollect: member && favourites.isFavourite(member._id, 0, offer._id) ? 1 : 0,
-    }
-    return ok(answer)
+    const isCollect = member && isFavourite(app.db, member._id, 0, id) ? 1 : 0
+    return sendJson(reply, withIsCollect(offer, isCollect))
   })
 }
 

@@ -1,16 +1,26 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { OrderParams, OrdersQuery } from '../../contract/orders'
 import { ApiError, ok } from '../lib/envelope'
+import { pageNumber } from '../lib/paging'
+import { versionedAnswerBytes } from '../lib/versionedAnswers'
 import { memberOf, requireMember } from '../plugins/auth'
 import { ordersRepo } from '../repos/orders'
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const orders = ordersRepo(app.db)
 
-  app.get('/orders', { preHandler: requireMember, schema: { querystring: OrdersQuery } }, async (request) => {
-    const { orderType, status, page, _start } = request.query
-    return ok(orders.listOwn({ userId: memberOf(request)._id, orderType, status, page: page ?? _start }))
-  })
+  app.get(
+    '/orders',
+    { preHandler: requireMember, schema: { querystring: OrdersQuery } },
+    async (request, reply) => {
+      const { orderType, status, page, _start } = request.query
+      const userId = memberOf(request)._id
+      const q = { userId, orderType, status, page: page ?? _start }
+      const key = `${orderType}|${status ?? ''}|${pageNumber(q.page)}`
+      const answer = versionedAnswerBytes(app.db, `orders:${userId}`, key, () => ok(orders.listOwn(q)))
+      return reply.type('application/json; charset=utf-8').send(answer)
+    },
+  )
 
   app.delete(
     '/orders/:id',

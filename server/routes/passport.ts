@@ -4,14 +4,20 @@ import { ForgotBody, LoginBody, RegBody, SendCodeBody } from '../../contract/pas
 import { isMobile, isPassword } from '../../contract/rules'
 import { BACKEND_IMAGE_TYPE } from '../domain'
 import { ApiError, badRequest, ok } from '../lib/envelope'
+import { clientKey, limiter, SEND_CODE, SIGN_IN, waitText } from '../lib/limiter'
 import { codeText, smsProviderFor } from '../lib/sms'
 import { bannersRepo } from '../repos/banners'
-import { codesRepo, type CodeCheck } from '../repos/codes'
-import { signInAttemptsRepo } from '../repos/passportAttempts'
+import { codesRepo, DAY_MS, HOUR_MS, MAX_CODES_PER_DAY, type CodeCheck } from '../repos/codes'
+import { outboxRepo } from '../repos/passportOutbox'
 import { usersRepo } from '../repos/users'
 
 export const WRONG_CREDENTIALS = '手机号或密码错误'
-export const TOO_MANY_FAILURES = '登录失败次数过多，请15分钟后再试'
+export const signInWait = (ms: number) => `登录尝试过于频繁，请${waitText(ms)}后再试`
+export const codeWait = (ms: number) => `获取验证码过于频繁，请${waitText(ms)}后再试`
+export const CODES_TODAY_USED_UP = `该手机号今日获取验证码已达${MAX_CODES_PER_DAY}次，请明天再试`
+export const SMS_BUSY = '短信发送繁忙，请稍后再试'
+
+const PRUNE_EVERY_MS = 10 * 60 * 1000
 
 const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
   missing: '验证码已失效，请重新获取',
@@ -23,10 +29,33 @@ const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const banners = bannersRepo(app.db)
   const users = usersRepo(app.db)
-  const attempts = signInAttemptsRepo(app.db)
+  const limits = limiter(app.db)
+  const outbox = outboxRepo(app.db)
   // Keyed with the token pepper: a copy of the database does not give the codes away.
   const codes = codesRepo(app.db, (mobile, code) => app.sessions.hash(`sms:${mobile}:${code}`))
   const sms = smsProviderFor(app.db, app.config.sandbox)
+
+  // Codes, outbox texts and limiter keys are only needed for a day at most.
+  const prune = () => {
+    codes.prune()
+    outbox.prune()
+    limits.prune()
+    app.sessions.deleteExpired()
+  }
+  prune()
+  const pruning = setInterval(prune, PRUNE_EVERY_MS)
+  pruning.unref()
+  app.addHook('onClose', async () => clearInterval(pruning))
+
+  // Behind a proxy that is not trusted every member has the proxy's address, and shares its limits.
+  if (!app.config.trustProxy) {
+    let warned = false
+    app.addHook('onRequest', async (request) => {
+      if (warned || request.headers['x-forwarded-for'] === undefined) return
+      warned = true
+      request.log.warn('X-Forwarded-For arrives but CORVANA_TRUST_PROXY is not set: limits see the proxy')
+    })
+  }
 
   function useCode(mobile: string, code: string): void {
     if (!code) throw badRequest('验证码不能为空')
@@ -46,13 +75,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const { username, password } = request.body
-      if (attempts.isLocked(username)) throw new ApiError(429, TOO_MANY_FAILURES)
+      const client = clientKey(request.ip)
+      // Counted as a failure before the slow check, so guesses sent together cannot all be checked.
+      const taken = limits.take([
+        [SIGN_IN.pair, `${client} ${username}`],
+        [SIGN_IN.client, client],
+        [SIGN_IN.account, username],
+      ])
+      if (!taken.ok) throw new ApiError(429, signInWait(taken.waitMs))
       const member = await users.verifyPassword(username, password)
-      if (!member) {
-        attempts.recordFailure(username)
-        throw badRequest(WRONG_CREDENTIALS)
-      }
-      attempts.clear(username)
+      if (!member) throw badRequest(WRONG_CREDENTIALS)
+      taken.attempt.succeeded([SIGN_IN.pair])
       return ok({ accessToken: app.sessions.createSession(member._id) }, '登录成功')
     },
   )
@@ -68,14 +101,22 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const mobile = request.body.mobile || request.body.newMobile || ''
       if (!mobile) throw badRequest('请输入手机号')
       if (!isMobile(mobile)) throw badRequest('手机号格式错误')
-      const wait = codes.resendWait(mobile)
+      const now = Date.now()
+      if (codes.sentSince(now - HOUR_MS) >= app.config.smsHourlyLimit) throw new ApiError(503, SMS_BUSY)
+      const wait = codes.resendWait(mobile, now)
       if (wait > 0) throw new ApiError(429, `验证码已发送，请${Math.ceil(wait / 1000)}秒后再试`)
+      if (codes.sentTo(mobile, now - DAY_MS) >= MAX_CODES_PER_DAY)
+        throw new ApiError(429, CODES_TODAY_USED_UP)
+      // Last, so that only a text that is really sent counts against the client.
+      const taken = limits.take([[SEND_CODE.client, clientKey(request.ip)]], now)
+      if (!taken.ok) throw new ApiError(429, codeWait(taken.waitMs))
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      const id = codes.create(mobile, code)
+      const id = codes.create(mobile, code, now)
       try {
         await sms.send(mobile, codeText(code))
       } catch (err) {
         codes.remove(id)
+        taken.attempt.refund()
         throw err
       }
       return ok(null, '验证码已发送')
@@ -124,7 +165,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const member = users.findByMobile(mobile)
       if (!member) throw new ApiError(404, '该手机号未注册')
       await users.setPassword(member._id, password)
-      attempts.clear(mobile)
+      // Whoever held a session under the old password is signed out.
+      app.sessions.revokeAllOf(member._id)
+      limits.forget(SIGN_IN.pair, `${clientKey(request.ip)} ${mobile}`)
       return ok(null, '重置成功')
     },
   )

@@ -12,6 +12,8 @@ import {
 } from '../../contract/orders'
 import { ApiError } from '../lib/envelope'
 import { sameAmount, toYuan } from '../lib/format'
+import { assertMayOrder } from '../lib/orderCap'
+import { publicUrl } from '../lib/publicUrl'
 import { memberOf } from '../plugins/auth'
 import { ordersRepo, type OrderRow } from '../repos/orders'
 
@@ -41,7 +43,7 @@ export interface PayClaim {
 }
 
 function payAnswer(request: FastifyRequest, order: OrderRow, payMethod: PayMethod): PayAnswer {
-  const base = `${request.protocol}://${request.host}/sandbox/pay`
+  const base = `${publicUrl(request.server)}/sandbox/pay`
   const id = encodeURIComponent(order._id)
   const answer: PayAnswer = { _id: order._id, orderNo: order.orderNo }
   if (payMethod === 'WxPay') answer.h5_url = `${base}/wx/${id}`
@@ -65,6 +67,7 @@ export function placeOrder(
   const amount = toYuan(draft.amount)
   if (!Number.isFinite(amount) || amount < 0) throw new Error('order amount is not a number')
   if (!sameAmount(claim.totalAmount, amount)) throw new ApiError(400, AMOUNT_MISMATCH)
+  assertMayOrder(request.server.db, member._id)
   const order = ordersRepo(request.server.db).create({
     userId: member._id,
     orderType,

@@ -12,8 +12,12 @@ beforeAll(async () => {
 afterAll(() => app.close())
 afterEach(() => vi.useRealTimers())
 
-const post = (url: string, payload: object) => app.inject({ method: 'POST', url: '/api/v1' + url, payload })
-const sendCode = (mobile: string) => post('/passport/send/code', { mobile })
+const post = (url: string, payload: object, remoteAddress = '127.0.0.1') =>
+  app.inject({ method: 'POST', url: '/api/v1' + url, payload, remoteAddress })
+// Each code as if from another phone: one client asking for many codes is slowed down.
+let phones = 0
+const nextPhone = () => `10.0.${Math.floor(++phones / 250)}.${(phones % 250) + 1}`
+const sendCode = (mobile: string) => post('/passport/send/code', { mobile }, nextPhone())
 
 /** The code of the latest text sent to the number, as the sandbox outbox shows it. */
 function codeFromOutbox(mobile: string): string {
@@ -144,7 +148,7 @@ describe('POST /passport/send/code', () => {
     [{ mobile: '1391234567' }, 400, '手机号格式错误'],
     [{ mobile: '+8613912345679' }, 400, '手机号格式错误'],
   ])('%j → %i', async (body, code, message) => {
-    expect((await post('/passport/send/code', body)).json()).toMatchObject({ code, message })
+    expect((await post('/passport/send/code', body, nextPhone())).json()).toMatchObject({ code, message })
   })
 
   it('sends nothing in production mode, clearly, and lets the number ask again', async () => {
@@ -172,7 +176,7 @@ describe('POST /passport/login', () => {
       expect(res.json()).toEqual({ code: 400, message: '手机号或密码错误', data: null })
   })
 
-  it('refuses a number for 15 minutes after five failures, even with the right password', async () => {
+  it('after five failures the client waits, longer after each further one, even with the right password', async () => {
     const member = await createMember(app, { password: 'right123' })
     const login = (password: string) => post('/passport/login', { username: member.mobile, password })
     const start = Date.now()
@@ -180,10 +184,13 @@ describe('POST /passport/login', () => {
     for (let i = 0; i < 5; i++) expect((await login('wrong123')).json().code).toBe(400)
     expect((await login('right123')).json()).toEqual({
       code: 429,
-      message: '登录失败次数过多，请15分钟后再试',
+      message: '登录尝试过于频繁，请1秒后再试',
       data: null,
     })
-    clockAt(start + 15 * 60 * 1000 + 1)
+    clockAt(start + 1000)
+    expect((await login('wrong123')).json().code).toBe(400)
+    expect((await login('right123')).json().message).toBe('登录尝试过于频繁，请2秒后再试')
+    clockAt(start + 3000)
     expect((await login('right123')).json().code).toBe(0)
   })
 

@@ -87,6 +87,8 @@ describe('the prerendered first screen', () => {
   })
 
   it('falls back to the plain app page when the render fails', async () => {
+    // a content change, so that the kept first screen is rendered again
+    withFirstScreen.db.prepare('UPDATE system_configs SET content = content').run()
     ;(globalThis as { __renderFails?: boolean }).__renderFails = true
     const res = await withFirstScreen.inject('/')
     delete (globalThis as { __renderFails?: boolean }).__renderFails

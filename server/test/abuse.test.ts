@@ -1,0 +1,563 @@
+// The server tried as an attacker would: guessing, flooding, lock-outs, stalls and forged headers.
+// Per-client limits are shown over real sockets from two loopback addresses (127.0.0.1 and
+// 127.0.0.2 both reach a server listening on 127.0.0.1); the rest through `inject`.
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
+import http from 'node:http'
+import os from 'node:os'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest'
+import { buildApp } from '../app'
+import type { ServerConfig } from '../config'
+import { clientKey, SEND_CODE, SIGN_IN } from '../lib/limiter'
+import { MAX_ORDERS_PER_HOUR, MAX_UNPAID_ORDERS, ORDERING_TOO_FAST, TOO_MANY_UNPAID } from '../lib/orderCap'
+import type { Activity } from '../repos/activity'
+import { MAX_CODES_PER_DAY } from '../repos/codes'
+import { orderListQueries } from '../repos/orders'
+import { outboxRepo } from '../repos/passportOutbox'
+import { GOLF_CATEGORY_ID as GOLF_CATEGORY } from '../../contract/values'
+import { CODES_TODAY_USED_UP, SMS_BUSY, WRONG_CREDENTIALS } from '../routes/passport'
+import { bearer, createMember, nextMobile, type TestMember } from '../testing'
+
+interface Envelope<T = unknown> {
+  code: number
+  message: string
+  data: T
+}
+
+interface Answer {
+  status: number
+  headers: http.IncomingHttpHeaders
+  body: Envelope
+}
+
+const OWNER = '127.0.0.1'
+const GUESSER = '127.0.0.2'
+
+let app: FastifyInstance
+let base: URL
+let offer: Activity
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-abuse-'))
+const closing: FastifyInstance[] = []
+
+/** One request over its own connection, from the given loopback address. */
+function call(
+  from: string,
+  method: 'GET' | 'POST',
+  url: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  const payload = body === undefined ? undefined : JSON.stringify(body)
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: base.hostname,
+        port: base.port,
+        localAddress: from,
+        method,
+        path: url,
+        agent: false,
+        headers: { ...(payload ? { 'content-type': 'application/json' } : {}), ...headers },
+      },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (text += chunk))
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: JSON.parse(text) as Envelope }),
+        )
+      },
+    )
+    req.on('error', reject)
+    req.end(payload)
+  })
+}
+
+const signIn = (from: string, username: string, password: string) =>
+  call(from, 'POST', '/api/v1/passport/login', { username, password })
+
+async function build(config: Partial<ServerConfig> = {}, seed = false): Promise<FastifyInstance> {
+  const built = await buildApp({ dbPath: ':memory:', seed, config })
+  closing.push(built)
+  return built
+}
+
+function golfOrder(total = offer.priceOne * offer.moq) {
+  return {
+    orderType: 1,
+    activityId: offer._id,
+    travelTime: offer.time[0],
+    roomType: '单人入住',
+    peopleNum: offer.moq,
+    roomList: Array.from({ length: offer.moq }, (_, i) => `住客${i + 1}`),
+    name: '王先生',
+    mobile: '13800138000',
+    payMethod: 'WxPay',
+    totalAmount: total,
+  }
+}
+
+async function order(on: FastifyInstance, member: TestMember, headers: Record<string, string> = {}) {
+  const res = await on.inject({
+    method: 'POST',
+    url: '/api/v1/activity/perPay',
+    headers: { ...bearer(member.token), ...headers },
+    payload: golfOrder(),
+  })
+  return res.json<Envelope<{ _id: string; h5_url?: string }>>()
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+
+/** Runs the rest of the case at a moved clock (Date only; Fastify's own timers stay real). */
+function clockAt(ms: number): void {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(ms)
+}
+
+beforeAll(async () => {
+  app = await buildApp({ dbPath: path.join(dir, 'corvana.db') })
+  base = new URL(await app.listen({ port: 0, host: '127.0.0.1' }))
+  const list = await app.inject(`/api/v1/activity/?_start=1&categoryId=${GOLF_CATEGORY}`)
+  const first = list.json<Envelope<{ docs: { _id: string }[] }>>().data.docs[0]!
+  offer = (await app.inject(`/api/v1/activity/${first._id}`)).json<Envelope<Activity>>().data
+})
+afterEach(() => vi.useRealTimers())
+afterAll(async () => {
+  await Promise.all([app, ...closing].map((a) => a.close()))
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+// A built app page with an inline script, and a stand-in for the built renderer that counts its
+// renders and shows the customer-service number it asks the API for.
+function distWithFirstScreen(): string {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-dist-'))
+  fs.mkdirSync(path.join(dist, 'assets'))
+  fs.writeFileSync(
+    path.join(dist, 'index.html'),
+    '<!doctype html><head><script>window.__boot = 1</script></head><div id="app"></div><script type="module" src="/assets/a.js"></script>',
+  )
+  fs.writeFileSync(path.join(dist, 'assets', 'a.js'), 'console.log(1)')
+  fs.mkdirSync(`${dist}-ssr`)
+  fs.writeFileSync(
+    path.join(`${dist}-ssr`, 'firstScreen.js'),
+    `export async function renderFirstScreen(fetch) {
+      globalThis.__renders = (globalThis.__renders ?? 0) + 1
+      const body = await fetch('/api/v1/system/configs/support-staff')
+      return { html: '<p class="kefu">' + body.data.contant + '</p>', answers: {} }
+    }`,
+  )
+  return dist
+}
+
+const cases: [string, () => Promise<void>][] = [
+  [
+    'parallel guesses are counted before the slow check: only the free ones are checked',
+    async () => {
+      const member = await createMember(app, { password: 'right123' })
+      const guesses = Array.from({ length: 100 }, (_, i) => (i === 99 ? 'right123' : `wrong${i}00`))
+      const answers = await Promise.all(guesses.map((password) => signIn(GUESSER, member.mobile, password)))
+      const checked = answers.filter((a) => a.body.code !== 429)
+      expect(checked.length).toBeLessThanOrEqual(SIGN_IN.pair.free)
+      expect(checked.every((a) => a.body.message === WRONG_CREDENTIALS)).toBe(true)
+      expect(answers[99]!.body).toMatchObject({
+        code: 429,
+        message: expect.stringMatching(/^登录尝试过于频繁，请\d+秒后再试$/),
+      })
+    },
+  ],
+  [
+    'a guesser does not lock the owner out: the owner on another client signs in at once',
+    async () => {
+      const member = await createMember(app, { password: 'right123' })
+      for (let i = 0; i < 12; i++) await signIn(GUESSER, member.mobile, 'wrong123')
+      expect((await signIn(GUESSER, member.mobile, 'right123')).body.code).toBe(429)
+      const owner = await signIn(OWNER, member.mobile, 'right123')
+      expect(owner.body).toMatchObject({ code: 0, message: '登录成功' })
+      // a success on the owner's client leaves the guesser where it was
+      expect((await signIn(GUESSER, member.mobile, 'right123')).body.code).toBe(429)
+    },
+  ],
+  [
+    'guessing from many addresses is slowed per account, never by more than a minute',
+    async () => {
+      const member = await createMember(app, { password: 'right123' })
+      const fromMany = (i: number, password: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/v1/passport/login',
+          remoteAddress: `10.9.${Math.floor(i / 200)}.${i % 200}`,
+          payload: { username: member.mobile, password },
+        })
+      for (let i = 0; i < SIGN_IN.account.free; i += 10)
+        await Promise.all(Array.from({ length: 10 }, (_, k) => fromMany(i + k, 'wrong123')))
+      const next = (await fromMany(999, 'right123')).json<Envelope>()
+      expect(next).toMatchObject({ code: 429, message: expect.stringMatching(/请\d+秒后再试$/) })
+      clockAt(Date.now() + SIGN_IN.account.maxMs)
+      expect((await fromMany(998, 'right123')).json<Envelope>().code).toBe(0)
+    },
+  ],
+  [
+    'X-Forwarded-For is not believed unless a proxy is trusted',
+    async () => {
+      const member = await createMember(app, { password: 'right123' })
+      const forged = async (on: FastifyInstance, i: number) =>
+        (
+          await on.inject({
+            method: 'POST',
+            url: '/api/v1/passport/login',
+            headers: { 'x-forwarded-for': `203.0.113.${i}` },
+            payload: { username: member.mobile, password: 'wrong123' },
+          })
+        ).json<Envelope>().code
+      const codes: number[] = []
+      for (let i = 0; i <= SIGN_IN.pair.free; i++) codes.push(await forged(app, i))
+      expect(codes.at(-1)).toBe(429)
+
+      const behindProxy = await build({ trustProxy: '127.0.0.1' })
+      await createMember(behindProxy, { mobile: member.mobile, password: 'right123' })
+      const proxied: number[] = []
+      for (let i = 0; i <= SIGN_IN.pair.free; i++) proxied.push(await forged(behindProxy, i))
+      expect(proxied).toEqual(Array(SIGN_IN.pair.free + 1).fill(400))
+    },
+  ],
+  [
+    'code flooding is stopped per client, per number and overall',
+    async () => {
+      const numbers = Array.from({ length: 30 }, () => nextMobile())
+      const flood = await Promise.all(
+        numbers.map((mobile) => call(GUESSER, 'POST', '/api/v1/passport/send/code', { mobile })),
+      )
+      const sent = flood.filter((a) => a.body.code === 0)
+      expect(sent).toHaveLength(SEND_CODE.client.free)
+      expect(flood.find((a) => a.body.code !== 0)?.body).toMatchObject({
+        code: 429,
+        message: expect.stringMatching(/^获取验证码过于频繁，请\d+秒后再试$/),
+      })
+      expect(
+        outboxRepo(app.db)
+          .latest(100)
+          .filter((t) => numbers.includes(t.mobile)),
+      ).toHaveLength(SEND_CODE.client.free)
+      // another client is not held up
+      expect(
+        (await call(OWNER, 'POST', '/api/v1/passport/send/code', { mobile: nextMobile() })).body.code,
+      ).toBe(0)
+
+      // one number: a day's worth of codes, a minute apart, from ever new clients
+      const mobile = nextMobile()
+      const start = Date.now()
+      const ask = (i: number) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/v1/passport/send/code',
+          remoteAddress: `10.8.0.${i + 1}`,
+          payload: { mobile },
+        })
+      for (let i = 0; i < MAX_CODES_PER_DAY; i++) {
+        clockAt(start + i * 61_000)
+        expect((await ask(i)).json<Envelope>().code).toBe(0)
+      }
+      clockAt(start + MAX_CODES_PER_DAY * 61_000)
+      expect((await ask(MAX_CODES_PER_DAY)).json<Envelope>()).toMatchObject({
+        code: 429,
+        message: CODES_TODAY_USED_UP,
+      })
+      vi.useRealTimers()
+
+      // all numbers together: the hourly limit of the carrier's bill
+      const small = await build({ smsHourlyLimit: 3 })
+      const codes: number[] = []
+      for (let i = 0; i < 4; i++)
+        codes.push(
+          (
+            await small.inject({
+              method: 'POST',
+              url: '/api/v1/passport/send/code',
+              remoteAddress: `10.7.0.${i + 1}`,
+              payload: { mobile: nextMobile() },
+            })
+          ).json<Envelope>().code,
+        )
+      expect(codes).toEqual([0, 0, 0, 503])
+      const refused = await small.inject({
+        method: 'POST',
+        url: '/api/v1/passport/send/code',
+        payload: { mobile: nextMobile() },
+      })
+      expect(refused.json()).toEqual({ code: 503, message: SMS_BUSY, data: null })
+    },
+  ],
+  [
+    'codes, outbox texts and limiter keys older than a day are pruned when the server starts',
+    async () => {
+      const file = path.join(dir, 'prune.db')
+      const first = await buildApp({ dbPath: file, seed: false })
+      await first.close()
+      const old = Date.now() - 25 * 60 * 60 * 1000
+      const db = new Database(file)
+      db.prepare('INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+        '13900000000',
+        'x',
+        old,
+        old + 300_000,
+      )
+      db.prepare('INSERT INTO sms_outbox (mobile, text, sent_at) VALUES (?, ?, ?)').run(
+        '13900000000',
+        't',
+        old,
+      )
+      db.prepare('INSERT INTO throttles (scope, key, hits, last_at) VALUES (?, ?, ?, ?)').run(
+        'code:client',
+        'x',
+        3,
+        old,
+      )
+      db.close()
+      const again = await buildApp({ dbPath: file, seed: false })
+      closing.push(again)
+      const count = (table: string) => again.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get()
+      expect([count('sms_codes'), count('sms_outbox'), count('throttles')]).toEqual([0, 0, 0])
+    },
+  ],
+  [
+    'a wrong password for an unknown number takes as long as for a registered one (within 2×)',
+    async () => {
+      const member = await createMember(app, { password: 'right123' })
+      const timed = async (username: string, i: number) => {
+        const started = performance.now()
+        const res = await app.inject({
+          method: 'POST',
+          url: '/api/v1/passport/login',
+          remoteAddress: `10.6.0.${i + 1}`,
+          payload: { username, password: 'wrong123' },
+        })
+        expect(res.json<Envelope>().message).toBe(WRONG_CREDENTIALS)
+        return performance.now() - started
+      }
+      await timed(nextMobile(), 100)
+      const registered: number[] = []
+      const unknown: number[] = []
+      for (let i = 0; i < 7; i++) {
+        registered.push(await timed(member.mobile, i))
+        unknown.push(await timed(nextMobile(), i + 50))
+      }
+      const ratio = median(unknown) / median(registered)
+      expect(ratio).toBeGreaterThan(0.5)
+      expect(ratio).toBeLessThan(2)
+    },
+  ],
+  [
+    'a password reset ends every session of the member',
+    async () => {
+      const member = await createMember(app, { password: 'old12345' })
+      const other = app.sessions.createSession(member.id)
+      const me = (token: string) => app.inject({ url: '/api/v1/users/me', headers: bearer(token) })
+      expect((await me(other)).json<Envelope>().code).toBe(0)
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/passport/send/code',
+        remoteAddress: '10.5.0.1',
+        payload: { mobile: member.mobile },
+      })
+      const code = /(\d{6})/.exec(
+        outboxRepo(app.db)
+          .latest()
+          .find((t) => t.mobile === member.mobile)!.text,
+      )![1]
+      const reset = await app.inject({
+        method: 'POST',
+        url: '/api/v1/passport/forgot/password',
+        payload: { mobile: member.mobile, code, password: 'new12345' },
+      })
+      expect(reset.json<Envelope>().code).toBe(0)
+      for (const token of [member.token, other])
+        expect((await me(token)).json()).toEqual({ code: 401, message: '请先登录', data: null })
+      expect((await signIn(OWNER, member.mobile, 'new12345')).body.code).toBe(0)
+    },
+  ],
+  [
+    'a session ended by another connection stops working within a second',
+    async () => {
+      const member = await createMember(app)
+      const me = () => app.inject({ url: '/api/v1/users/me', headers: bearer(member.token) })
+      expect((await me()).json<Envelope>().code).toBe(0)
+      const outside = new Database(path.join(dir, 'corvana.db'))
+      outside.prepare('DELETE FROM sessions WHERE user_id = ?').run(member.id)
+      outside.close()
+      clockAt(Date.now() + 1000)
+      expect((await me()).json<Envelope>().code).toBe(401)
+    },
+  ],
+  [
+    'unpaid orders are capped per member, and removing them does not make ordering unlimited',
+    async () => {
+      const member = await createMember(app)
+      const made: string[] = []
+      for (let i = 0; i < MAX_UNPAID_ORDERS; i++) {
+        const answer = await order(app, member)
+        expect(answer.code).toBe(0)
+        made.push(answer.data._id)
+      }
+      expect(await order(app, member)).toEqual({ code: 429, message: TOO_MANY_UNPAID, data: null })
+      expect(TOO_MANY_UNPAID).toMatch(/^未支付订单过多.*请先支付或删除待支付订单$/)
+      // paying an existing one stays possible
+      const again = await app.inject({
+        method: 'POST',
+        url: '/api/v1/activity/perPay',
+        headers: bearer(member.token),
+        payload: { orderId: made[0], payMethod: 'AliPay', totalAmount: golfOrder().totalAmount },
+      })
+      expect(again.json<Envelope>().code).toBe(0)
+      // removing makes room, but not without end
+      const remove = (id: string) =>
+        app.inject({ method: 'DELETE', url: `/api/v1/orders/${id}`, headers: bearer(member.token) })
+      let created = MAX_UNPAID_ORDERS
+      let last: Envelope<{ _id: string }> | null = null
+      while (created <= MAX_ORDERS_PER_HOUR) {
+        await remove(made.pop()!)
+        last = await order(app, member)
+        if (last.code !== 0) break
+        made.push(last.data._id)
+        created++
+      }
+      expect(created).toBe(MAX_ORDERS_PER_HOUR)
+      expect(last).toEqual({ code: 429, message: ORDERING_TOO_FAST, data: null })
+    },
+  ],
+  [
+    'the order list is read from an index for both query shapes, and follows every change',
+    async () => {
+      for (const withStatus of [false, true]) {
+        const { countSql, listSql } = orderListQueries(withStatus)
+        for (const sql of [countSql, `${listSql} LIMIT 10 OFFSET 0`]) {
+          const plan = app.db
+            .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+            .all({ userId: 'x', orderType: 1, ...(withStatus ? { status: 0 } : {}) }) as { detail: string }[]
+          const details = plan.map((p) => p.detail).join(' | ')
+          expect(details).not.toMatch(/TEMP B-TREE|SCAN o\b/)
+          expect(details).toContain(withStatus ? 'USING INDEX orders_list_status' : 'USING INDEX orders_list')
+        }
+      }
+      const member = await createMember(app)
+      const id = (await order(app, member)).data._id
+      const list = async (query: string) =>
+        (await app.inject({ url: `/api/v1/orders?orderType=1${query}`, headers: bearer(member.token) })).json<
+          Envelope<{ docs: { _id: string; status: number }[] }>
+        >().data.docs
+      expect((await list('&status=0')).map((d) => d._id)).toEqual([id])
+      // staff move the order on with a statement of their own
+      app.db.prepare('UPDATE orders SET status = 2 WHERE _id = ?').run(id)
+      expect(await list('&status=0')).toEqual([])
+      expect((await list('')).map((d) => d.status)).toEqual([2])
+    },
+  ],
+  [
+    'framework errors answer envelopes: bad percent-encoding, over-long parameter, over-large headers',
+    async () => {
+      for (const [url, status, message] of [
+        ['/api/v1/activity/%', 400, '请求地址无效'],
+        ['/api/v1/activity/%E0%A4%A', 400, '请求地址无效'],
+        [`/api/v1/activity/${'a'.repeat(300)}`, 414, '请求地址过长'],
+      ] as const) {
+        const res = await app.inject(url)
+        expect(res.statusCode).toBe(status)
+        expect(res.headers['content-type']).toMatch(/^application\/json/)
+        expect(res.json()).toEqual({ code: status, message, data: null })
+      }
+      const big = await call(OWNER, 'GET', '/api/v1/category', undefined, { 'x-filler': 'x'.repeat(20_000) })
+      expect(big.status).toBe(431)
+      expect(big.body).toEqual({ code: 431, message: '请求头过大', data: null })
+      expect((await call(OWNER, 'GET', '/api/v1/category')).body.code).toBe(0)
+    },
+  ],
+  [
+    'the app’s pages and files carry the security headers; the policy lets the served inline script run',
+    async () => {
+      const dist = distWithFirstScreen()
+      try {
+        const site = await build({ distDir: dist }, true)
+        for (const url of ['/', '/pages/home/index', '/pages/mine/dingdan', '/assets/a.js']) {
+          const res = await site.inject(url)
+          expect(res.statusCode).toBe(200)
+          expect(res.headers['x-content-type-options']).toBe('nosniff')
+          expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+          const policy = String(res.headers['content-security-policy'])
+          expect(policy).toContain("frame-ancestors 'self'")
+          expect(policy).toContain("object-src 'none'")
+          if (!url.startsWith('/pages') && url !== '/') continue
+          const scripts = [...res.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!)
+          expect(scripts.length).toBeGreaterThan(0)
+          const scriptSrc = /script-src ([^;]*)/.exec(policy)![1]!.split(' ')
+          for (const script of scripts)
+            expect(scriptSrc).toContain(`'sha256-${createHash('sha256').update(script).digest('base64')}'`)
+          expect(scriptSrc).not.toContain("'unsafe-inline'")
+        }
+      } finally {
+        fs.rmSync(dist, { recursive: true, force: true })
+        fs.rmSync(`${dist}-ssr`, { recursive: true, force: true })
+      }
+    },
+  ],
+  [
+    'a forged Host never reaches a pay link: it comes from CORVANA_PUBLIC_URL, else the listening address',
+    async () => {
+      const member = await createMember(app)
+      const forged = await order(app, member, { host: 'evil.example', 'x-forwarded-host': 'evil.example' })
+      expect(forged.data.h5_url).toBe(`${base.origin}/sandbox/pay/wx/${forged.data._id}`)
+
+      const configured = await build({ publicUrl: 'https://m.corvana.test' }, true)
+      const someone = await createMember(configured)
+      const answer = await order(configured, someone, { host: 'evil.example' })
+      expect(answer.data.h5_url).toBe(`https://m.corvana.test/sandbox/pay/wx/${answer.data._id}`)
+    },
+  ],
+  [
+    'the first screen is rendered once and rendered again when the content it shows changes',
+    async () => {
+      const dist = distWithFirstScreen()
+      const renders = () => (globalThis as { __renders?: number }).__renders ?? 0
+      try {
+        const site = await build({ distDir: dist }, true)
+        const before = renders()
+        const first = await site.inject('/')
+        expect((await site.inject('/')).body).toBe(first.body)
+        expect((await site.inject('/pages/home/index')).body).toBe(first.body)
+        expect(renders() - before).toBe(1)
+        expect(first.body).toMatch(/<p class="kefu">[\d-]+<\/p>/)
+
+        site.db
+          .prepare("UPDATE system_configs SET content = '400-000-1234' WHERE name = 'support-staff'")
+          .run()
+        const changed = await site.inject('/')
+        expect(changed.body).toContain('<p class="kefu">400-000-1234</p>')
+        expect(renders() - before).toBe(2)
+        // a browser that has the page already gets no body
+        const again = await site.inject({
+          url: '/',
+          headers: { 'if-none-match': String(changed.headers.etag) },
+        })
+        expect(again.statusCode).toBe(304)
+      } finally {
+        fs.rmSync(dist, { recursive: true, force: true })
+        fs.rmSync(`${dist}-ssr`, { recursive: true, force: true })
+      }
+    },
+  ],
+]
+
+it.each(cases)('%s', async (_name, run) => run())
+
+it.each([
+  ['203.0.113.9', '203.0.113.9'],
+  ['::ffff:203.0.113.9', '203.0.113.9'],
+  ['2001:db8:aa:bb:1:2:3:4', '2001:db8:aa:bb::/64'],
+  ['2001:db8:aa:bb::99', '2001:db8:aa:bb::/64'],
+  ['2001:db8::1', '2001:db8:0:0::/64'],
+  [undefined, 'unknown'],
+])('the client %s is limited as %s', (address, key) => {
+  expect(clientKey(address)).toBe(key)
+})
