@@ -1,7 +1,7 @@
 // The activity catalogue, the same for every category: lists and details by `categoryId`, and for
 // each bookable category (categories/) its search, its quote and its order body of POST /activity/perPay.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { ActivityListQuery, ActivityParams, ActivitySearchBody, type Activity } from '../../contract/activity'
+import { ActivityListQuery, ActivityParams, ActivitySearchBody } from '../../contract/activity'
 import { PerPayBody } from '../../contract/orders'
 import { CATEGORIES } from '../categories'
 import type { Db } from '../db'
