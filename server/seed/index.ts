@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import { seedActivity } from './activity'
 import { seedCatalogue } from './catalogue'
 import { seedConfigs } from './configs'
+import { seedHotels } from './hotel'
 import { seedMembers } from './members'
 
 /** Every resource's demo content; each step inserts only what is missing. One line per resource. */
@@ -11,6 +12,7 @@ export async function seed(db: Db, config: ServerConfig): Promise<void> {
     seedConfigs(db)
     seedCatalogue(db)
     seedActivity(db)
+    seedHotels(db)
   })()
   await seedMembers(db, config)
 }
