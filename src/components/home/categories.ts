@@ -16,8 +16,11 @@ export interface Category {
   categoryId?: string
   /** whether the page's bottom reach goes on to the content (its next page) */
   pages: boolean
-  /** creates the content's model from its row; absent while the category has no content yet */
-  create?: (row: Category) => CategoryTab
+  /**
+   * creates the content's model from its row; absent while the category has no content yet. A
+   * content that loads its code when first chosen answers a promise.
+   */
+  create?: (row: Category) => CategoryTab | Promise<CategoryTab>
 }
 
 /** The seventeen categories of the home screen, in tab order. */
@@ -31,7 +34,12 @@ export const categories: readonly Category[] = [
   },
   { caption: '超跑', component: 'Supercar', pages: false },
   { caption: '订场', component: 'dingchang', pages: true },
-  { caption: '酒店', component: 'Hotel', pages: false },
+  {
+    caption: '酒店',
+    component: 'Hotel/Hotel',
+    pages: false,
+    create: () => import('./Hotel/Hotel').then((m) => new m.Hotel()),
+  },
   { caption: '旅游', component: 'tourism', pages: true },
   { caption: '公务机', component: 'Charter', pages: false },
   { caption: '滑雪', component: 'huaxue', pages: false },

@@ -26,26 +26,45 @@ export default class HomeModel {
   }
 
   /** A tab tap, the selected tab included: only a signed-in member may change the category. */
-  select(index: number): void {
+  select(index: number): Promise<void> {
     if (!isSignedIn()) {
       void showSignInPrompt()
-      return
+      return Promise.resolve()
     }
-    if (index === this.navindexlist || !categories[index]) return
+    if (index === this.navindexlist || !categories[index]) return Promise.resolve()
     this.current?.destroyed?.()
     this.current = null
     this.navindexlist = index
-    this.mount()
+    return this.mount()
   }
 
   onReachBottom(): void {
     if (this.category.pages) void this.current?.sljz?.()
   }
 
-  private mount(): void {
+  /** Resolves once the content exists (its code may load first). */
+  private mount(): Promise<void> {
     const row = this.category
-    if (!row.create) return
-    this.current = row.create(row)
+    if (!row.create) return Promise.resolve()
+    const index = this.navindexlist
+    const made = row.create(row)
+    if (!(made instanceof Promise)) {
+      this.start(made)
+      return Promise.resolve()
+    }
+    return made.then(
+      (tab) => {
+        // another category was chosen while this one's code loaded
+        if (this.navindexlist !== index || this.current) return
+        this.start(tab)
+      },
+      // the code could not be fetched: the strip stays usable, choosing the tab again retries
+      () => {},
+    )
+  }
+
+  private start(tab: CategoryTab): void {
+    this.current = tab
     // called through the reactive proxy, so what the content loads shows at once
     void this.current.created?.()
   }

@@ -16,6 +16,7 @@ import { createStore, mapStorage } from '../shared/store'
 import type {
   HttpRequest,
   HttpResponse,
+  MapPlace,
   ModalOptions,
   ModalResult,
   PickedFile,
@@ -28,6 +29,7 @@ import type {
   UploadRequest,
 } from '../types'
 import { VirtualClock } from './clock'
+import { MemoryMaps } from './maps'
 
 export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse>
 
@@ -96,6 +98,7 @@ export class MemoryPlatform implements Platform {
   readonly uploads: UploadRequest[] = []
   readonly previews: { urls: string[]; current: number }[] = []
   position: Position | Error = new Error('定位失败')
+  readonly maps = new MemoryMaps()
   pickedPlace: PickedPlace | null = null
   pickedImages: PickedFile[] = []
   pickedVideo: (PickedFile & { duration: number }) | null = null
@@ -215,7 +218,7 @@ export class MemoryPlatform implements Platform {
     getLocation: (): Promise<Position> =>
       this.position instanceof Error ? Promise.reject(this.position) : Promise.resolve(this.position),
     chooseLocation: () => Promise.resolve(this.pickedPlace),
-    openLocation: () => {},
+    openLocation: (at: MapPlace) => this.maps.open(at),
   }
 
   readonly media = {
