@@ -3,7 +3,7 @@ import type { PriceDetails } from '../../api/hotel'
 import { platform } from '../../platform'
 
 /** What a city screen hands back to the screen that opened it, through the app-wide `city` event. */
-export interface CitySelection {
+export type CitySelection = {
   chengshi: string
   code: string
   guojiacode: string
@@ -14,7 +14,7 @@ export interface CitySelection {
 export const CITY_EVENT = 'city'
 
 /** The hotel tab's search, under `jiudian`. */
-export interface HotelSearch {
+export type HotelSearch = {
   city: CitySelection
   zdrq: string
   ldrq: string
@@ -22,7 +22,7 @@ export interface HotelSearch {
 }
 
 /** The chosen hotel with the stay, under `jiudianitem`. */
-export interface HotelStay {
+export type HotelStay = {
   id: number
   hb: string
   code: string
@@ -39,7 +39,7 @@ export interface HotelStay {
 }
 
 /** The pre-booked room with the stay, under `roominfo`. */
-export interface HotelRoomChoice {
+export type HotelRoomChoice = {
   info: HotelStay
   name: Partial<PriceDetails>
   num: number

@@ -27,6 +27,11 @@ export const MAX_NIGHTS = 30
 
 type GuestField = keyof typeof GUEST_LIMITS
 
+function refuse(message: string): Promise<void> {
+  tishi(message)
+  return Promise.resolve()
+}
+
 /** The hotel tab of the home screen: destination, dates, rooms and guests, then the search. */
 export class Hotel {
   mdd = '请选择'
@@ -129,10 +134,10 @@ export class Hotel {
   }
 
   /** Checks destination, dates and adults in that order, then opens the hotel list. */
-  search(): Promise<void> | void {
-    if (this.cityinfo === '') return tishi('请选择目的地')
-    if (this.zdrq === '' || this.ldrq === '') return tishi('请选择日期')
-    if (this.crnum === 0) return tishi('必选成人数')
+  search(): Promise<void> {
+    if (this.cityinfo === '') return refuse('请选择目的地')
+    if (this.zdrq === '' || this.ldrq === '') return refuse('请选择日期')
+    if (this.crnum === 0) return refuse('必选成人数')
     const search: HotelSearch = {
       city: this.cityinfo,
       ldrq: this.ldrq,

@@ -93,7 +93,7 @@ export default class HotelOrderModel {
    * Room by room: the guest's name, then the contact, the telephone and the method (so in effect
    * the first room's name, the contact, the telephone, the method, then the other rooms' names).
    */
-  submit(): Promise<void> | void {
+  async submit(): Promise<void> {
     const guestList: HotelBookBody['guestList'] = []
     for (const room of this.fj) {
       const guest = room.value.trim()
@@ -122,7 +122,7 @@ export default class HotelOrderModel {
       roomNum: this.fj.length,
       totalAmount: this.price === '' ? 0 : this.price,
     }
-    return whileWaiting(this, 'submitting', async () => {
+    await whileWaiting(this, 'submitting', async () => {
       const env = await hotelBook(body)
       if (!isOk(env)) return tishi(refusalMessage('hotel', env))
       this.showPay = false
