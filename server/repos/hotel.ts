@@ -1,6 +1,7 @@
 import type { City, Country } from '../../contract/hotel'
 import type { Db } from '../db'
 import { stmt } from '../db'
+import { clearAnswers } from '../lib/answers'
 
 export interface CountryRow extends Country {
   initial: string
@@ -178,6 +179,16 @@ export function hotelRepo(db: Db) {
       return rows.map(toPlan)
     },
 
+    /** Each hotel's cheapest room-night on a weekday and on a weekend night, over all its plans. */
+    lowestPrices(hotelIds: number[]): Map<number, { weekday: number; weekend: number }> {
+      const rows = stmt<[string], { hotelId: number; weekday: number; weekend: number }>(
+        db,
+        `SELECT hotel_id AS hotelId, min(price) AS weekday, min(weekend_price) AS weekend
+         FROM hotel_rate_plans WHERE hotel_id IN (SELECT value FROM json_each(?)) GROUP BY hotel_id`,
+      ).all(JSON.stringify(hotelIds))
+      return new Map(rows.map((r) => [r.hotelId, { weekday: r.weekday, weekend: r.weekend }]))
+    },
+
     plan(hotelId: number, ratePlanId: string): RatePlanRow | undefined {
       const row = stmt<[number, string], Record<string, unknown>>(
         db,
@@ -222,20 +233,22 @@ export function hotelRepo(db: Db) {
     },
 
     insertCountryIfMissing(c: CountryRow): void {
-      stmt(
+      const changes = stmt(
         db,
         `INSERT OR IGNORE INTO hotel_countries (iso_code, name_cn, name_en, initial, pinyin, sort)
          VALUES (@ISOCountryCode, @CountryName_CN, @CountryName, @initial, @pinyin, @sort)`,
-      ).run(c)
+      ).run(c).changes
+      if (changes) clearAnswers(db)
     },
 
     insertCityIfMissing(c: CityRow): void {
-      stmt(
+      const changes = stmt(
         db,
         `INSERT OR IGNORE INTO hotel_cities (city_code, country_code, name_cn, name_en, pinyin, initials,
            initial, sort)
          VALUES (@CityCode, @CountryCode, @CityName_CN, @CityName, @pinyin, @initials, @initial, @sort)`,
-      ).run(c)
+      ).run(c).changes
+      if (changes) clearAnswers(db)
     },
 
     insertHotelIfMissing(h: Omit<HotelRow, 'countryCode'>): void {

@@ -11,6 +11,7 @@ import {
   HotelSearchQuery,
   PerBookBody,
 } from '../../contract/hotel'
+import { cachedAnswer, sendJson } from '../lib/answers'
 import { ok } from '../lib/envelope'
 import { DEFAULT_PAGE_SIZE, pageNumber } from '../lib/paging'
 import { requireMember } from '../plugins/auth'
@@ -26,13 +27,26 @@ import {
 } from '../services/hotel'
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/hotel/hotel/city', { schema: { querystring: CityQuery } }, async (request) =>
-    ok(cityGroups(app.db, request.query)),
-  )
+  // The whole lists are the same for everyone and serialised once; searches are worked out each time.
+  app.get('/hotel/hotel/city', { schema: { querystring: CityQuery } }, async (request, reply) => {
+    const { countryCode, keyword } = request.query
+    if (keyword) return ok(cityGroups(app.db, request.query))
+    return sendJson(
+      reply,
+      cachedAnswer(app.db, `hotel-cities:${countryCode ?? ''}`, () =>
+        ok(cityGroups(app.db, { countryCode })),
+      ),
+    )
+  })
 
-  app.get('/hotel/hotel/country', { schema: { querystring: CountryQuery } }, async (request) =>
-    ok(countryGroups(app.db, request.query.keyword)),
-  )
+  app.get('/hotel/hotel/country', { schema: { querystring: CountryQuery } }, async (request, reply) => {
+    const { keyword } = request.query
+    if (keyword) return ok(countryGroups(app.db, keyword))
+    return sendJson(
+      reply,
+      cachedAnswer(app.db, 'hotel-countries', () => ok(countryGroups(app.db))),
+    )
+  })
 
   app.get('/hotel/hotel/filter', { schema: { querystring: FilterQuery } }, async (request) =>
     ok({

@@ -159,11 +159,11 @@ export function searchHotels(
   const stay = stayOf(q.checkIn, q.checkOut)
   const repo = hotelRepo(db)
   const { total, hotels } = repo.hotelsOfCity(q.cityCode, (q.keyword ?? '').trim(), limit, (page - 1) * limit)
-  const plans = repo.plansOf(hotels.map((h) => h.hotelId))
+  const lowest = repo.lowestPrices(hotels.map((h) => h.hotelId))
+  // a stay of weekend nights only is priced at weekend rates throughout
+  const weekdayNight = stay.nights.some((night) => !isWeekendNight(night))
   const docs = hotels.map((h): HotelSummary => {
-    const nightly = plans
-      .filter((p) => p.hotelId === h.hotelId)
-      .flatMap((p) => priceOf(p, stay, 1).list.map((n) => n.Price))
+    const prices = lowest.get(h.hotelId)
     return {
       HotelID: h.hotelId,
       HotelName: h.nameCn,
@@ -171,7 +171,10 @@ export function searchHotels(
       HotelImage: { ImageUrl: h.images[0] ?? '' },
       Location: h.address,
       StarRating: h.star,
-      LowestPrice: { Value: nightly.length ? Math.min(...nightly) : 0, Currency: HOTEL_CURRENCY },
+      LowestPrice: {
+        Value: prices ? (weekdayNight ? prices.weekday : prices.weekend) : 0,
+        Currency: HOTEL_CURRENCY,
+      },
       Longitude: h.longitude,
       Latitude: h.latitude,
     }
