@@ -14,6 +14,11 @@ function load(): Promise<Converter> {
   return converter
 }
 
+/** Starts loading the converter ahead of the first search (when the search field takes the focus). */
+export function preparePinyinKey(): void {
+  load().catch(() => {})
+}
+
 /** Each Chinese character becomes its syllable, other characters stay; then the blanks go. */
 export async function pinyinKey(text: string): Promise<string> {
   try {

@@ -4,7 +4,7 @@ import { platform } from '../../../platform'
 import { isOk, type ResponseEnvelope } from '../../../utils/envelope'
 import { latest } from '../../../utils/latest'
 import { navto } from '../../../utils/nav'
-import { pinyinKey } from '../../../utils/pinyinKey'
+import { pinyinKey, preparePinyinKey } from '../../../utils/pinyinKey'
 import { tishi } from '../../../utils/tishi'
 import { whileWaiting } from '../../../utils/waiting'
 
@@ -27,6 +27,11 @@ export default class CityModel extends CityIndex {
 
   onShow(): Promise<void> {
     return this.locate()
+  }
+
+  /** The pinyin dictionary starts loading when the member is about to type. */
+  prepareSearch(): void {
+    preparePinyinKey()
   }
 
   /** Every change of the text searches at once, an emptied field too. */
