@@ -36,7 +36,14 @@ export async function openMapView(stack: PageStack, at: MapPlace): Promise<void>
   const app = createApp({
     render: () => h(MapView, { place: { ...at }, links: mapLinks(at), onClose: close }),
   })
+  // the browser's Back leaves the page under the map, so the map goes with it
+  const onPopstate = () => close()
+  window.addEventListener('popstate', onPopstate)
+  let closed = false
   function close(): void {
+    if (closed) return
+    closed = true
+    window.removeEventListener('popstate', onPopstate)
     release()
     app.unmount()
     container.remove()
