@@ -36,8 +36,14 @@ export const CATEGORY_IDS = Object.fromEntries(
 
 export const GOLF_CATEGORY_ID = CATEGORY_IDS['高尔夫']
 
-/** 1 golf, 2 supercar, 3 travel, 4 charter request, 5 shared seat, 6 special-offer charter, 8 club and court. */
-export const ORDER_TYPES = [1, 2, 3, 4, 5, 6, 8] as const
+/**
+ * 1 golf, 2 supercar, 3 travel, 4 charter request, 5 shared seat, 6 special-offer charter, 7 hotel,
+ * 8 club and court.
+ */
+export const ORDER_TYPES = [1, 2, 3, 4, 5, 6, 7, 8] as const
+
+/** Hotel bookings are stored as orders of this type; no order list of the app shows them yet. */
+export const HOTEL_ORDER_TYPE = 7
 
 /** 0 pending payment, 1 pending confirmation, 2 in progress. */
 export const ORDER_STATUSES = [0, 1, 2] as const

@@ -6,6 +6,7 @@ export const PICTURE_KINDS = [
   'court',
   'car',
   'hotel',
+  'room',
   'club',
   'jet',
   'travel',
@@ -38,6 +39,7 @@ const TITLES: Record<PictureKind, string> = {
   court: '球场',
   car: '超跑',
   hotel: '酒店',
+  room: '酒店客房',
   club: '会所',
   jet: '公务机',
   travel: '旅途风光',
@@ -69,8 +71,15 @@ export function picture(kind: PictureKind, n: number, shape: PictureShape = 'cov
 
 const NAME = new RegExp(`^(${PICTURE_KINDS.join('|')})-([1-9]\\d{0,3})(?:-(banner|square|tall))?\\.svg$`)
 
+/** Stand-ins shown where an item has no picture of its own. */
+const PLACEHOLDERS: Record<string, () => string> = {
+  'room-placeholder.svg': roomPlaceholder,
+}
+
 /** The SVG of a picture file name, or null when the name is not one of ours. */
 export function renderPictureFile(file: string): string | null {
+  const placeholder = PLACEHOLDERS[file]
+  if (placeholder) return placeholder()
   const m = NAME.exec(file)
   if (!m) return null
   return renderPicture(m[1] as PictureKind, Number(m[2]), (m[3] as PictureShape | undefined) ?? 'cover')
@@ -240,6 +249,53 @@ function facade(s: Scene): string {
   ].join('\n')
 }
 
+/** A guest room: the window's view behind a made bed, a lamp and a headboard in gold. */
+function room(s: Scene): string {
+  const { w, h } = s
+  const wx = w * (0.12 + s.rnd() * 0.18)
+  const ww = w * 0.42
+  const wy = h * 0.12
+  const wh = h * 0.42
+  const view = Array.from({ length: 6 }, (_, i) => {
+    const bw = ww / 6
+    const bh = wh * (0.25 + s.rnd() * 0.55)
+    return `<rect x="${f(wx + i * bw + 2)}" y="${f(wy + wh - bh)}" width="${f(bw - 4)}" height="${f(bh)}" fill="#1C2230" opacity="0.85"/>`
+  }).join('')
+  const bedX = w * 0.38
+  const bedY = h * 0.62
+  const bedW = w * 0.5
+  return `<rect width="${w}" height="${h}" fill="${s.mood === 1 ? '#E7DFD2' : '#3A3340'}"/>
+<rect y="${f(h * 0.78)}" width="${w}" height="${f(h * 0.22)}" fill="${s.mood === 1 ? '#C9B99E' : '#2E2A26'}"/>
+<rect x="${f(wx)}" y="${f(wy)}" width="${f(ww)}" height="${f(wh)}" fill="url(#sky)"/>
+${view}
+<rect x="${f(wx)}" y="${f(wy)}" width="${f(ww)}" height="${f(wh)}" fill="none" stroke="${GOLD_PALE}" stroke-width="${f(w / 160)}"/>
+<rect x="${f(wx + ww / 2 - w / 400)}" y="${f(wy)}" width="${f(w / 200)}" height="${f(wh)}" fill="${GOLD_PALE}"/>
+<rect x="${f(bedX + bedW * 0.05)}" y="${f(bedY - h * 0.2)}" width="${f(bedW * 0.9)}" height="${f(h * 0.22)}" rx="${f(w / 80)}" fill="${GOLD}" opacity="0.85"/>
+<rect x="${f(bedX)}" y="${f(bedY)}" width="${f(bedW)}" height="${f(h * 0.16)}" rx="${f(w / 100)}" fill="${PAPER}"/>
+<rect x="${f(bedX)}" y="${f(bedY + h * 0.1)}" width="${f(bedW)}" height="${f(h * 0.06)}" fill="${GOLD_PALE}"/>
+<ellipse cx="${f(bedX + bedW * 0.3)}" cy="${f(bedY - h * 0.005)}" rx="${f(bedW * 0.13)}" ry="${f(h * 0.035)}" fill="#FFFFFF"/>
+<ellipse cx="${f(bedX + bedW * 0.7)}" cy="${f(bedY - h * 0.005)}" rx="${f(bedW * 0.13)}" ry="${f(h * 0.035)}" fill="#FFFFFF"/>
+<rect x="${f(w * 0.9)}" y="${f(bedY - h * 0.02)}" width="${f(w * 0.07)}" height="${f(h * 0.2)}" fill="#2B3445"/>
+<path d="M${f(w * 0.905)} ${f(bedY - h * 0.13)} h${f(w * 0.06)} l${f(w * 0.012)} ${f(h * 0.08)} h-${f(w * 0.084)} Z" fill="${GOLD_PALE}"/>
+<circle cx="${f(w * 0.935)}" cy="${f(bedY - h * 0.05)}" r="${f(h * 0.09)}" fill="url(#glow)"/>`
+}
+
+/** The room picture of a plan that has none: a quiet line drawing of a bed. */
+function roomPlaceholder(): string {
+  const [w, h] = PICTURE_SHAPES.cover
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}" width="${w}" height="${h}" role="img"><title>客房图片</title>
+<rect width="${w}" height="${h}" fill="${PAPER}"/>
+<g fill="none" stroke="${GOLD}" stroke-width="10" stroke-linecap="round" stroke-linejoin="round">
+<path d="M250 380 V250 a30 30 0 0 1 30 -30 h240 a30 30 0 0 1 30 30 V380"/>
+<path d="M220 380 h360 v70 H220 Z"/>
+<path d="M230 450 v30 M570 450 v30"/>
+<rect x="285" y="290" width="100" height="50" rx="20"/>
+<rect x="415" y="290" width="100" height="50" rx="20"/>
+</g>
+</svg>
+`
+}
+
 function mountains(s: Scene): string {
   const peaks: string[] = []
   const layers = [
@@ -378,6 +434,8 @@ function sceneOf(kind: PictureKind, s: Scene, n: number): string {
       return fairway(s, false)
     case 'car':
       return car(s)
+    case 'room':
+      return room(s)
     case 'hotel':
     case 'club':
     case 'school':

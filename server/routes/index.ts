@@ -4,6 +4,7 @@ import banner from './banner'
 import category from './category'
 import collect from './collect'
 import consult from './consult'
+import hotel from './hotel'
 import norder from './norder'
 import orders from './orders'
 import passport from './passport'
@@ -24,6 +25,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(activity)
   await app.register(travel)
   await app.register(consult)
+  await app.register(hotel)
 }
 
 export default routes

@@ -4,6 +4,7 @@ import { seedActivity } from './activity'
 import { seedCatalogue } from './catalogue'
 import { seedConfigs } from './configs'
 import { seedConsult } from './consult'
+import { seedHotels } from './hotel'
 import { seedMembers } from './members'
 import { seedTravel } from './travel'
 
@@ -15,6 +16,7 @@ export async function seed(db: Db, config: ServerConfig): Promise<void> {
     seedActivity(db)
     seedTravel(db)
     seedConsult(db)
+    seedHotels(db)
   })()
   await seedMembers(db, config)
 }

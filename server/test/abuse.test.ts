@@ -158,6 +158,8 @@ const cases: [string, () => Promise<void>][] = [
     'parallel guesses are counted before the slow check: only the free ones are checked',
     async () => {
       const member = await createMember(app, { password: 'right123' })
+      // the clock stands still, so that a slow machine cannot let a delay run out within the burst
+      vi.useFakeTimers({ toFake: ['Date'] })
       const guesses = Array.from({ length: 100 }, (_, i) => (i === 99 ? 'right123' : `wrong${i}00`))
       const answers = await Promise.all(guesses.map((password) => signIn(GUESSER, member.mobile, password)))
       const checked = answers.filter((a) => a.body.code !== 429)

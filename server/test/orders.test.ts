@@ -184,7 +184,7 @@ describe('GET /orders and DELETE /orders/{id}', () => {
   it.each([
     ['no sign-in', '', 'orderType=1', 401],
     ['no order type', 'token', '', 400],
-    ['an unknown order type', 'token', 'orderType=7', 400],
+    ['an unknown order type', 'token', 'orderType=9', 400],
     ['an unknown state', 'token', 'orderType=1&status=3', 400],
   ])('refuses a list with %s', async (_name, auth, query, code) => {
     const headers = auth ? bearer(alice.token) : {}

@@ -153,12 +153,20 @@ export interface PickedPlace {
   longitude: number
 }
 
+export interface MapPlace {
+  latitude: number
+  longitude: number
+  name?: string
+  address?: string
+}
+
 export interface LocationService {
   /** Current position in GCJ-02 coordinates with reverse geocoding; rejects when refused or unknown. */
   getLocation(): Promise<Position>
   /** Map place picker; resolves null when the member backs out. */
   chooseLocation(): Promise<PickedPlace | null>
-  openLocation(at: { latitude: number; longitude: number; name?: string; address?: string }): void
+  /** Map view at a position; rejects when no map can be opened there. */
+  openLocation(at: MapPlace): Promise<void>
 }
 
 /* ---------- media ---------- */

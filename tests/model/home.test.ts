@@ -3,6 +3,7 @@ import type HomeModel from '../../src/pages/home/index'
 import { Golf } from '../../src/components/home/Golf'
 import { ConsultTab } from '../../src/components/home/consultation'
 import { Tourism } from '../../src/components/home/tourism'
+import { Hotel } from '../../src/components/home/Hotel/Hotel'
 import { usePlatform } from '../support/platform'
 import { golfList } from './golf-fixtures'
 
@@ -79,11 +80,11 @@ describe('home screen', () => {
     const first = golf()
     home.select(0)
     expect(golf()).toBe(first)
-    home.select(3)
+    await home.select(3)
     await mem.idle()
     expect(mem.modals).toHaveLength(0)
     expect(home.navindexlist).toBe(3)
-    expect(home.current).toBeNull()
+    expect(home.current).toBeInstanceOf(Hotel)
     home.select(0)
     await mem.idle()
     expect(golf()).toBeInstanceOf(Golf)
@@ -91,6 +92,16 @@ describe('home screen', () => {
     expect(golf()?.Golflist.map((r) => r._id)).toEqual(Array.from({ length: 10 }, (_, i) => `g${i + 1}`))
     expect(listRequests(mem).map((u) => u.slice(0, 9))).toEqual(['?_start=1', '?_start=2', '?_start=1'])
     expect(mem.store.get('Golfpage')).toBe(1)
+  })
+
+  it('a category whose code is still loading when another is chosen never shows', async () => {
+    const { mem, home, golf } = await openHome(true)
+    const hotel = home.select(3)
+    await home.select(0)
+    await hotel
+    await mem.idle()
+    expect(home.navindexlist).toBe(0)
+    expect(golf()).toBeInstanceOf(Golf)
   })
 
   it('passes the bottom reach to golf only, of the tabs that exist', async () => {

@@ -17,6 +17,9 @@ import type EnrollModel from '../../src/pages/login/enroll'
 import type LoginModel from '../../src/pages/login/login'
 import type PasswordModel from '../../src/pages/login/password'
 import type DingdanModel from '../../src/pages/mine/dingdan'
+import type HotelListModel from '../../src/pages/home/Hotel/HotelList'
+import type HotelOrderModel from '../../src/pages/home/Hotel/Order'
+import type HotelDetailModel from '../../src/pages/home/Hotel/detali'
 import type { MemoryPlatform } from '../../src/platform/memory'
 import { routes, usePlatform } from '../support/platform'
 import { golfList } from './golf-fixtures'
@@ -176,6 +179,36 @@ const screens: [string, Screen<object>][] = [
       url: 'pages/home/huaxue/huaxue?title=x&id=s1',
       fill: (m) => void Object.assign(m, { name: '王先生', phone: form.phone }),
       act: (m) => m.tj(),
+      waiting: (m) => m.submitting,
+    }),
+  ],
+  [
+    'hotel list "搜索"',
+    row<HotelListModel>({
+      url: 'pages/home/Hotel/HotelList',
+      fill: (m) => m.setKeyword('外滩'),
+      act: (m) => m.search(),
+      waiting: (m) => m.searching,
+    }),
+  ],
+  [
+    'hotel detail "预定"',
+    row<HotelDetailModel>({
+      url: 'pages/home/Hotel/detali',
+      fill: () => {},
+      act: (m) => m.book({ RatePlanID: '10001-1B' }),
+      waiting: (m) => m.booking,
+    }),
+  ],
+  [
+    'hotel order "立即支付"',
+    row<HotelOrderModel>({
+      url: 'pages/home/Hotel/Order',
+      fill: (m) => {
+        m.setGuest(1, '张三')
+        Object.assign(m, { zftype: 'AliPay', phone: form.phone, name: '王先生' })
+      },
+      act: (m) => m.submit(),
       waiting: (m) => m.submitting,
     }),
   ],

@@ -41,7 +41,12 @@ export const categories: readonly Category[] = [
   },
   { caption: '超跑', component: 'Supercar', pages: false },
   { caption: '订场', component: 'dingchang', pages: true },
-  { caption: '酒店', component: 'Hotel', pages: false },
+  {
+    caption: '酒店',
+    component: 'Hotel/Hotel',
+    pages: false,
+    create: () => import('./Hotel/Hotel').then((m) => new m.Hotel()),
+  },
   { caption: '旅游', component: 'tourism', pages: true, create: tourism },
   { caption: '公务机', component: 'Charter', pages: false },
   { caption: '滑雪', component: 'huaxue', ...consult },

@@ -23,42 +23,49 @@ export default class HomeModel {
       return
     }
     this.isAppUpdate = true
-    this.mount()
+    void this.mount()
   }
 
   /** A tab tap, the selected tab included: only a signed-in member may change the category. */
-  select(index: number): void {
+  select(index: number): Promise<void> {
     if (!isSignedIn()) {
       void showSignInPrompt()
-      return
+      return Promise.resolve()
     }
-    if (index === this.navindexlist || !categories[index]) return
+    // the chosen tab again retries a content whose code could not be fetched
+    if ((index === this.navindexlist && this.current) || !categories[index]) return Promise.resolve()
     this.current?.destroyed?.()
     this.current = null
     this.navindexlist = index
-    this.mount()
+    return this.mount()
   }
 
   onReachBottom(): void {
     if (this.category.pages) void this.current?.sljz?.()
   }
 
-  private mount(): void {
+  /** Resolves once the content exists (its code may load first). */
+  private mount(): Promise<void> {
     const row = this.category
-    if (!row.create) return
-    const made = row.create(row)
-    if (!(made instanceof Promise)) return this.attach(made)
+    if (!row.create) return Promise.resolve()
     const index = this.navindexlist
-    // a content whose code arrives late is shown only while its category is still the one chosen
-    made.then(
+    const made = row.create(row)
+    if (!(made instanceof Promise)) {
+      this.start(made)
+      return Promise.resolve()
+    }
+    return made.then(
       (tab) => {
-        if (this.navindexlist === index && this.current === null) this.attach(tab)
+        // another category was chosen while this one's code loaded
+        if (this.navindexlist !== index || this.current) return
+        this.start(tab)
       },
+      // the code could not be fetched: the strip stays usable, choosing the tab again retries
       () => tishi('加载失败'),
     )
   }
 
-  private attach(tab: CategoryTab): void {
+  private start(tab: CategoryTab): void {
     this.current = tab
     // called through the reactive proxy, so what the content loads shows at once
     void this.current.created?.()

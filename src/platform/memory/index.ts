@@ -17,6 +17,7 @@ import { createStore, mapStorage } from '../shared/store'
 import type {
   HttpRequest,
   HttpResponse,
+  MapPlace,
   ModalOptions,
   ModalResult,
   PickedFile,
@@ -29,6 +30,7 @@ import type {
   UploadRequest,
 } from '../types'
 import { VirtualClock } from './clock'
+import { MemoryMaps } from './maps'
 
 export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse>
 
@@ -97,6 +99,7 @@ export class MemoryPlatform implements Platform {
   readonly uploads: UploadRequest[] = []
   readonly previews: { urls: string[]; current: number }[] = []
   position: Position | Error = new Error('定位失败')
+  readonly maps = new MemoryMaps()
   pickedPlace: PickedPlace | null = null
   pickedImages: PickedFile[] = []
   pickedVideo: (PickedFile & { duration: number }) | null = null
@@ -216,7 +219,7 @@ export class MemoryPlatform implements Platform {
     getLocation: (): Promise<Position> =>
       this.position instanceof Error ? Promise.reject(this.position) : Promise.resolve(this.position),
     chooseLocation: () => Promise.resolve(this.pickedPlace),
-    openLocation: () => {},
+    openLocation: (at: MapPlace) => this.maps.open(at),
   }
 
   readonly media = {

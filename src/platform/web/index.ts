@@ -8,13 +8,11 @@ import {
   setDialogDefaultOptions,
   showConfirmDialog,
   showDialog,
-  showImagePreview,
   showToast,
   type DialogOptions,
 } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import { APP_VERSION } from '../../../contract/values'
 import { PageStack } from '../../runtime/pageStack'
 import { digests } from '../shared/digests'
@@ -27,7 +25,6 @@ import type {
   ModalResult,
   PickedFile,
   Platform,
-  Position,
   ShareRequest,
   TransportError,
   UploadRequest,
@@ -35,6 +32,7 @@ import type {
 import { holdDialogFocus } from './focus'
 import { followHistory } from './history'
 import { layers } from './layers'
+import { createLocation } from './location'
 import { overlays } from './overlays'
 import { takePrefetched } from './prefetch'
 import { pickFiles } from './files'
@@ -254,32 +252,14 @@ export function createWebPlatform(stack: PageStack): Platform {
         window.location.href = 'tel:' + n.replace(/[^\d+-]/g, '')
       },
     },
-    location: {
-      getLocation: () =>
-        new Promise<Position>((resolve, reject) => {
-          if (!navigator.geolocation) return reject(new Error('定位不可用'))
-          navigator.geolocation.getCurrentPosition(
-            (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-            () => reject(new Error('定位失败')),
-            { timeout: 10000 },
-          )
-        }),
-      chooseLocation: () => Promise.resolve(null),
-      openLocation: (at) =>
-        void window.open(
-          `https://uri.amap.com/marker?position=${at.longitude},${at.latitude}`,
-          '_blank',
-          'noopener',
-        ),
-    },
+    location: { ...createLocation(stack), chooseLocation: () => Promise.resolve(null) },
     media: {
       chooseImage: (o) => pickFiles('image/*', o.count),
       chooseVideo: async () => {
         const [file] = await pickFiles('video/*', 1)
         return file ? ({ ...file, duration: 0 } as PickedFile & { duration: number }) : null
       },
-      previewImage: (o) =>
-        void showImagePreview({ images: o.urls, startPosition: o.current, closeOnPopstate: true }),
+      previewImage: (o) => void import('./preview').then((m) => m.previewImages(o)),
     },
     pinyin: {
       ready: async () => {

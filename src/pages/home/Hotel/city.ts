@@ -1,0 +1,111 @@
+import { chengshilist, guojialist, type City, type Country } from '../../../api/hotel'
+import { CityIndex, groupsOf } from '../../../components/hotel/cityIndex'
+import { platform } from '../../../platform'
+import { isOk, type ResponseEnvelope } from '../../../utils/envelope'
+import { latest } from '../../../utils/latest'
+import { navto } from '../../../utils/nav'
+import { pinyinKey, preparePinyinKey } from '../../../utils/pinyinKey'
+import { tishi } from '../../../utils/tishi'
+import { whileWaiting } from '../../../utils/waiting'
+
+export const LOCATION_FAILED = '定位失败,点击重新定位'
+
+/** The destination screen: Chinese cities or countries, keyword search, letter bar and location. */
+export default class CityModel extends CityIndex {
+  tabs = ['国内', '国际/地区']
+  typeindex = 0
+  cityname = ''
+  guojianame = ''
+  picking = false
+  // the list shows the answer of the latest call, whether a tab's reload or a keystroke's search
+  private readonly answer = latest()
+  private readonly located = latest()
+
+  onLoad(): Promise<void> {
+    return this.fill(chengshilist({ countryCode: 'CN' }))
+  }
+
+  onShow(): Promise<void> {
+    return this.locate()
+  }
+
+  /** The pinyin dictionary starts loading when the member is about to type. */
+  prepareSearch(): void {
+    preparePinyinKey()
+  }
+
+  /** Every change of the text searches at once, an emptied field too. */
+  setKeyword(text: string): Promise<void> {
+    this.keyword = text
+    if (this.typeindex === 0)
+      return this.fill(pinyinKey(text).then((keyword) => chengshilist({ countryCode: 'CN', keyword })))
+    return this.fill(guojialist({ keyword: text }))
+  }
+
+  /** A tab reloads its whole list; the text in the field stays and is not applied. */
+  selectTab(index: number): Promise<void> {
+    this.typeindex = index
+    if (index === 0) return this.fill(chengshilist({ countryCode: 'CN' }))
+    return this.fill(guojialist(), () => tishi('获取地区失败'))
+  }
+
+  pickCity(city: City): void {
+    this.handBack({ chengshi: city.CityName_CN, code: city.CityCode, guojiacode: 'CN' }, 1)
+  }
+
+  pickCountry(country: Country): Promise<void> {
+    return navto('pages/home/Hotel/iscity', { code: country.ISOCountryCode, name: country.CountryName_CN })
+  }
+
+  async locate(): Promise<void> {
+    const position = await this.located(
+      platform()
+        .location.getLocation()
+        .then(
+          (p) => p,
+          () => null,
+        ),
+    )
+    if (position === undefined) return
+    if (!position?.city) {
+      this.cityname = LOCATION_FAILED
+      tishi('获取地址失败')
+      return
+    }
+    this.cityname = position.city
+    this.guojianame = position.country ?? ''
+  }
+
+  /**
+   * The located city as the destination. A Chinese city is looked up without its administrative
+   * suffix (杭州市 → 杭州) and handed back with it; a city abroad is looked up as named.
+   */
+  pickLocation(): Promise<void> {
+    if (this.cityname === LOCATION_FAILED) return this.locate()
+    // before the first answer the line is empty: the location is on its way and fills it
+    if (this.cityname === '') return Promise.resolve()
+    const name = this.cityname
+    const domestic = this.guojianame === '中国'
+    return whileWaiting(this, 'picking', async () => {
+      const env = domestic
+        ? await chengshilist({ countryCode: 'CN', keyword: await pinyinKey([...name].slice(0, -1).join('')) })
+        : await chengshilist({ keyword: name })
+      const city = isOk(env) ? groupsOf<City>(env)[0]?.data[0] : undefined
+      if (!city) return
+      this.handBack(
+        { chengshi: name, code: city.CityCode, guojiacode: domestic ? 'CN' : city.CountryCode },
+        1,
+      )
+    })
+  }
+
+  private async fill(
+    call: Promise<ResponseEnvelope<unknown>>,
+    onFail: (env: ResponseEnvelope<unknown>) => void = (env) => tishi(env.message),
+  ): Promise<void> {
+    const env = await this.answer(call)
+    if (!env) return
+    if (isOk(env)) this.addressBook = groupsOf(env)
+    else onFail(env)
+  }
+}
