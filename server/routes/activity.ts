@@ -70,7 +70,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const offer = activities.find(request.params.id)
     if (!offer) throw new ApiError(404, '未找到该活动')
     const member = request.member
+    const own = CATEGORIES.find((c) => c.categoryId === offer.categoryId)?.detail?.(app.db, offer)
     const answer: Activity = {
+      ...own,
       ...offer,
       isCollect: member && favourites.isFavourite(member._id, 0, offer._id) ? 1 : 0,
     }

@@ -3,6 +3,7 @@ import activity from './activity'
 import banner from './banner'
 import category from './category'
 import collect from './collect'
+import court from './court'
 import norder from './norder'
 import orders from './orders'
 import passport from './passport'
@@ -20,6 +21,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(orders)
   await app.register(norder)
   await app.register(activity)
+  await app.register(court)
 }
 
 export default routes

@@ -98,6 +98,7 @@ describe('home screen', () => {
     expect(listRequests(mem)).toHaveLength(2)
     for (const index of [1, 2, 3, 4, 5, 6, 16]) {
       home.select(index)
+      await home.ready
       home.onReachBottom()
       await mem.idle()
     }

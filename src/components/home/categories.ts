@@ -16,8 +16,11 @@ export interface Category {
   categoryId?: string
   /** whether the page's bottom reach goes on to the content (its next page) */
   pages: boolean
-  /** creates the content's model from its row; absent while the category has no content yet */
-  create?: (row: Category) => CategoryTab
+  /**
+   * creates the content's model from its row; absent while the category has no content yet. Every
+   * category but the first loads its model's code when first chosen, so it answers a promise.
+   */
+  create?: (row: Category) => CategoryTab | Promise<CategoryTab>
 }
 
 /** The seventeen categories of the home screen, in tab order. */
@@ -29,8 +32,18 @@ export const categories: readonly Category[] = [
     pages: true,
     create: (row) => new Golf(row.categoryId ?? ''),
   },
-  { caption: '超跑', component: 'Supercar', pages: false },
-  { caption: '订场', component: 'dingchang', pages: true },
+  {
+    caption: '超跑',
+    component: 'Supercar',
+    pages: false,
+    create: async () => new (await import('./Supercar')).Supercar(),
+  },
+  {
+    caption: '订场',
+    component: 'dingchang',
+    pages: true,
+    create: async () => new (await import('./dingchang')).dingchang(),
+  },
   { caption: '酒店', component: 'Hotel', pages: false },
   { caption: '旅游', component: 'tourism', pages: true },
   { caption: '公务机', component: 'Charter', pages: false },

@@ -9,6 +9,10 @@ export default class HomeModel {
   list = categories.map((c) => c.caption)
   /** the one category content alive: the one of `navindexlist` */
   current: CategoryTab | null = null
+  /** settles once the content of the category chosen last has been created (its code may load first) */
+  ready: Promise<void> = Promise.resolve()
+  /** counts the contents mounted, so a late one is told from the latest */
+  private mounts = 0
 
   get category(): Category {
     return categories[this.navindexlist]!
@@ -44,8 +48,19 @@ export default class HomeModel {
 
   private mount(): void {
     const row = this.category
+    const turn = ++this.mounts
+    this.ready = Promise.resolve()
     if (!row.create) return
-    this.current = row.create(row)
+    const made = row.create(row)
+    if (!(made instanceof Promise)) return this.show(made)
+    // a content whose code arrives after another category was chosen is never shown
+    this.ready = made.then((tab) => {
+      if (turn === this.mounts) this.show(tab)
+    })
+  }
+
+  private show(tab: CategoryTab): void {
+    this.current = tab
     // called through the reactive proxy, so what the content loads shows at once
     void this.current.created?.()
   }
