@@ -4,14 +4,14 @@ import { Type, type Static } from 'typebox'
 import { Filled, Id, OneOf, Paged, PageParam, Text } from './common'
 import { PayFields } from './orders'
 
-/** A calendar day as the screens send it; whether it exists is the server's check. */
-export const DateText = Text(10, { pattern: '^\\d{4}-\\d{2}-\\d{2}$', errorMessage: '请选择正确的日期' })
+/** A calendar day as the screens send it, or nothing; whether the day exists is the server's check. */
+export const DateText = Text(10, { pattern: '^(\\d{4}-\\d{2}-\\d{2})?$', errorMessage: '请选择正确的日期' })
 
 /** GET /court: a page of the courses, narrowed by province, open on a date, or cheapest first. */
 export const CourtListQuery = Type.Object({
   _start: PageParam,
   city: Type.Optional(Text(20)),
-  data: Type.Optional(Type.Union([Type.Literal(''), DateText])),
+  data: Type.Optional(DateText),
   sort: Type.Optional(OneOf(['', '1'])),
 })
 export type CourtListQuery = Static<typeof CourtListQuery>
@@ -51,7 +51,7 @@ export type Provinces = Static<typeof Provinces>
 export const CourtParams = Type.Object({ id: Id })
 export type CourtParams = Static<typeof CourtParams>
 
-export const CourtDetailQuery = Type.Object({ data: Type.Optional(Type.Union([Type.Literal(''), DateText])) })
+export const CourtDetailQuery = Type.Object({ data: Type.Optional(DateText) })
 export type CourtDetailQuery = Static<typeof CourtDetailQuery>
 
 export const CourtDetail = Type.Object({
