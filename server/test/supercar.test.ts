@@ -174,7 +174,9 @@ describe('reserving a car through POST /activity/perPay', () => {
 
   it('pick-up at the shop needs no address and keeps those picked', async () => {
     const buyer = await createMember(app)
-    expect((await perPay(body({ pickupType: 1, deliveryAddress: '', pickupAddress: '' }), buyer.token)).code).toBe(0)
+    expect(
+      (await perPay(body({ pickupType: 1, deliveryAddress: '', pickupAddress: '' }), buyer.token)).code,
+    ).toBe(0)
     expect((await perPay(body({ pickupType: 1, pickupAddress: '' }), buyer.token)).code).toBe(0)
     const shown = (await orders(buyer)).docs.map((o) => [o.pickupType, o.deliveryAddress, o.pickupAddress])
     expect(shown).toEqual([
