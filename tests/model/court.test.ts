@@ -478,7 +478,7 @@ describe('booking a tee time against the server', () => {
     expect(mem.lastRequest?.body).toMatchObject({
       scheduledTime: `${saturday}-14:30`,
       bookerList: ['王志远', '李雅婷'],
-      totalAmount: court.price * 2,
+      totalAmount: Number(court.price) * 2,
     })
   })
 })
