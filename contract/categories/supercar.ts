@@ -20,7 +20,7 @@ export const SupercarListQuery = Type.Object({
 })
 export type SupercarListQuery = Static<typeof SupercarListQuery>
 
-/** A car as the list answers it; `brand` is the city it is rented out in. */
+/** A car with everything the detail and order screens show; `brand` is the city it is rented out in. */
 export const SupercarOffer = Type.Object({
   _id: Id,
   name: Type.String(),
@@ -43,6 +43,19 @@ export const SupercarOffer = Type.Object({
   merchantName: Type.String(),
 })
 export type SupercarOffer = Static<typeof SupercarOffer>
+
+/** A car as the list answers it: what its card shows and hands on. */
+export const SupercarSummary = Type.Pick(SupercarOffer, [
+  '_id',
+  'name',
+  'brand',
+  'cover',
+  'convertible',
+  'seats',
+  'priceZero',
+  'deposit',
+])
+export type SupercarSummary = Static<typeof SupercarSummary>
 
 /** GET /activity/{id} of a car: the catalogue fields every offer has, and the car's own. */
 export const SupercarDetail = Type.Object({ ...Activity.properties, ...SupercarOffer.properties })

@@ -1,4 +1,4 @@
-import type { SupercarOffer } from '../../contract/categories/supercar'
+import type { SupercarOffer, SupercarSummary } from '../../contract/categories/supercar'
 import type { PagedResult } from '../../contract/common'
 import type { Db } from '../db'
 import { stmt } from '../db'
@@ -21,6 +21,9 @@ export interface SupercarFilter {
 }
 
 export type NewSupercar = Omit<SupercarOffer, '_id' | 'name' | 'cover' | 'images' | 'priceOne' | 'priceTwo'>
+
+const SUMMARY_COLUMNS = `a._id, a.name, s.city AS brand, a.cover, s.convertible, s.seats,
+  s.price_zero AS priceZero, s.deposit`
 
 const COLUMNS = `a._id, a.name, s.city AS brand, a.cover, a.images, s.convertible, s.seats, s.gearbox,
   s.number_plate AS numberPlate, s.time_plate AS timePlate, s.price_zero AS priceZero,
@@ -51,10 +54,10 @@ function toOffer(row: Record<string, unknown>): SupercarOffer {
 
 export function supercarsRepo(db: Db) {
   return {
-    list(f: SupercarFilter): PagedResult<SupercarOffer> {
-      return paginate<SupercarOffer>(db, {
+    list(f: SupercarFilter): PagedResult<SupercarSummary> {
+      return paginate<SupercarSummary>(db, {
         countSql: `SELECT count(*) ${FROM}`,
-        listSql: `SELECT ${COLUMNS} ${FROM} ${ORDER[f.sortOrder]}`,
+        listSql: `SELECT ${SUMMARY_COLUMNS} ${FROM} ${ORDER[f.sortOrder]}`,
         params: {
           categoryId: f.categoryId,
           city: f.city,
@@ -64,7 +67,6 @@ export function supercarsRepo(db: Db) {
         },
         page: f.page,
         limit: f.limit,
-        map: toOffer,
       })
     },
 

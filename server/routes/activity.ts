@@ -66,17 +66,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/activity/:id', { schema: { params: ActivityParams } }, async (request) => {
-    const offer = activities.find(request.params.id)
-    if (!offer) throw new ApiError(404, '未找到该活动')
+  // The offer is the same for everyone and serialised once; only the favourite flag is the member's.
+  app.get('/activity/:id', { schema: { params: ActivityParams } }, async (request, reply) => {
+    const { id } = request.params
+    const shown = cachedAnswer(app.db, `activity-detail:${id}`, () => {
+      const offer = activities.find(id)
+      // thrown, so an unknown id is never kept
+      if (!offer) throw new ApiError(404, '未找到该活动')
+      const own = CATEGORIES.find((c) => c.categoryId === offer.categoryId)?.detail?.(app.db, offer)
+      return { ...own, ...offer } satisfies Omit<Activity, 'isCollect'>
+    })
     const member = request.member
-    const own = CATEGORIES.find((c) => c.categoryId === offer.categoryId)?.detail?.(app.db, offer)
-    const answer: Activity = {
-      ...own,
-      ...offer,
-      isCollect: member && favourites.isFavourite(member._id, 0, offer._id) ? 1 : 0,
-    }
-    return ok(answer)
+    const isCollect: Activity['isCollect'] = member && favourites.isFavourite(member._id, 0, id) ? 1 : 0
+    return sendJson(reply, `{"code":0,"message":"","data":${shown.slice(0, -1)},"isCollect":${isCollect}}}`)
   })
 }
 

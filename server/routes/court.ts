@@ -48,22 +48,31 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     )
   })
 
-  app.get('/court/court/getProvince', async () => ok(courts.provinces()))
+  app.get('/court/court/getProvince', async (_request, reply) =>
+    sendJson(
+      reply,
+      cachedAnswer(app.db, 'court:provinces', () => ok(courts.provinces())),
+    ),
+  )
 
   app.get(
     '/court/:id',
     { schema: { params: CourtParams, querystring: CourtDetailQuery } },
-    async (request) => {
-      const court = courts.find(request.params.id)
-      if (!court) throw new ApiError(404, '未找到该球场')
+    async (request, reply) => {
+      const { id } = request.params
       const { weekday } = weekdayAsked(request.query.data)
-      const { closedWeekday: _closed, ...offer } = court
-      const answer: CourtDetail = {
-        court: offer,
-        isWeekend: priceDayOf(weekday),
-        open: isOpenOn(court, weekday),
-      }
-      return ok(answer)
+      const json = cachedAnswer(app.db, `court:${id}:${weekday}`, () => {
+        const court = courts.find(id)
+        // thrown, so an unknown id is never kept
+        if (!court) throw new ApiError(404, '未找到该球场')
+        const { closedWeekday: _closed, ...offer } = court
+        return ok<CourtDetail>({
+          court: offer,
+          isWeekend: priceDayOf(weekday),
+          open: isOpenOn(court, weekday),
+        })
+      })
+      return sendJson(reply, json)
     },
   )
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Activity, ActivitySummary } from '../../contract/activity'
 import { Banner } from '../../contract/banner'
 import { GolfQuote } from '../../contract/categories/golf'
-import { SupercarDetail, SupercarOffer } from '../../contract/categories/supercar'
+import { SupercarDetail, SupercarSummary } from '../../contract/categories/supercar'
 import {
   CourtDetail,
   CourtListAnswer,
@@ -192,7 +192,7 @@ describe('the answers keep to the contract', () => {
   let token = ''
   let offer: Activity
   let booking: Record<string, unknown>
-  let car: SupercarOffer
+  let car: SupercarSummary
   let court: CourtOffer
   // a Wednesday a week or more ahead, when every seeded course is open
   const wednesday = (() => {
@@ -254,7 +254,7 @@ describe('the answers keep to the contract', () => {
       () => ({
         url: '/activity/supercar/supercar?page=1&priceRange=&convertibleType=&seats=&brand=&sortOrder=',
       }),
-      Paged(SupercarOffer),
+      Paged(SupercarSummary),
     ],
     ['GET /activity/{id} of a car', () => ({ url: '/activity/' + car._id }), SupercarDetail],
     [

@@ -1,30 +1,38 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { SupercarDetail, SupercarOffer } from '../../contract/categories/supercar'
+import type { SupercarDetail, SupercarSummary } from '../../contract/categories/supercar'
 import { AMOUNT_MISMATCH } from '../../contract/orders'
 import { GOLF_CATEGORY_ID } from '../../contract/values'
 import { buildApp } from '../app'
+import { stableId } from '../lib/ids'
+import { supercarsRepo } from '../repos/supercars'
 import { bearer, createMember, type TestMember } from '../testing'
 
 let app: FastifyInstance
 let member: TestMember
-let cars: SupercarOffer[]
+let cars: SupercarSummary[]
+let details: SupercarDetail[]
 
 const LIST = '/api/v1/activity/supercar/supercar'
 
 async function list(query: Record<string, string> = {}) {
   const res = await app.inject({ url: LIST + '?' + new URLSearchParams({ page: '1', ...query }).toString() })
-  return res.json() as { code: number; message: string; data: { docs: SupercarOffer[]; totalDocs: number } }
+  return res.json() as { code: number; message: string; data: { docs: SupercarSummary[]; totalDocs: number } }
 }
 
 beforeAll(async () => {
   app = await buildApp({ dbPath: ':memory:' })
   member = await createMember(app)
   cars = (await list()).data.docs
+  details = await Promise.all(
+    cars.map(
+      async (c) => (await app.inject({ url: '/api/v1/activity/' + c._id })).json().data as SupercarDetail,
+    ),
+  )
 })
 afterAll(() => app.close())
 
-const daily = (car: SupercarOffer) => car.priceZero / 3
+const daily = (car: SupercarSummary) => car.priceZero / 3
 
 describe('seeded supercars', () => {
   it('at least 24 cars across makes, roofs, seats and the seeded cities, each with its own pictures', () => {
@@ -36,9 +44,9 @@ describe('seeded supercars', () => {
     expect(new Set(cars.map((c) => c.brand))).toEqual(
       new Set(['北京', '上海', '广州', '深圳', '成都', '杭州', '三亚']),
     )
-    const pictures = cars.flatMap((c) => [c.cover, ...c.images])
+    const pictures = details.flatMap((c) => [c.cover, ...c.images])
     expect(new Set(pictures).size).toBe(pictures.length)
-    for (const car of cars) {
+    for (const car of details) {
       expect(car.images).toHaveLength(3)
       expect(car.timePlate).toMatch(/^20\d\d-\d\d-\d\d$/)
       expect(car.priceOne / 7).toBeLessThan(daily(car))
@@ -62,7 +70,7 @@ describe('GET /activity/supercar/supercar', () => {
     expect(all.data.totalDocs).toBe(cars.length)
   })
 
-  it.each<[string, Record<string, string>, (c: SupercarOffer) => boolean]>([
+  it.each<[string, Record<string, string>, (c: SupercarSummary) => boolean]>([
     ['below2000', { priceRange: 'below2000' }, (c) => daily(c) < 2000],
     ['2000to4000', { priceRange: '2000to4000' }, (c) => daily(c) >= 2000 && daily(c) <= 4000],
     ['above4000', { priceRange: 'above4000' }, (c) => daily(c) > 4000],
@@ -113,6 +121,9 @@ describe('GET /activity/{id} of a car', () => {
     const car = cars[0]!
     const detail = (await app.inject({ url: '/api/v1/activity/' + car._id })).json().data as SupercarDetail
     expect(detail).toMatchObject({ ...car, isCollect: 0 })
+    expect(Object.keys(detail)).toEqual(
+      expect.arrayContaining(['images', 'gearbox', 'priceThree', 'merchantName']),
+    )
     const golfList = await app.inject({ url: `/api/v1/activity/?_start=1&categoryId=${GOLF_CATEGORY_ID}` })
     const golfId = golfList.json().data.docs[0]._id as string
     const golf = (await app.inject({ url: '/api/v1/activity/' + golfId })).json().data
@@ -121,8 +132,24 @@ describe('GET /activity/{id} of a car', () => {
   })
 })
 
+describe('the detail answer kept between requests', () => {
+  it('an id asked before its car existed is found once the car is added', async () => {
+    const id = stableId('activity:supercar:test')
+    expect((await app.inject({ url: '/api/v1/activity/' + id })).json()).toMatchObject({ code: 404 })
+    const { _id: _seeded, ...offer } = details[0]!
+    supercarsRepo(app.db).insertIfMissing(
+      { ...offer, _id: id, name: '测试车', time: [], sort: 999 },
+      { ...offer, brand: '北京' },
+    )
+    expect((await app.inject({ url: '/api/v1/activity/' + id })).json().data).toMatchObject({
+      name: '测试车',
+      brand: '北京',
+    })
+  })
+})
+
 describe('reserving a car through POST /activity/perPay', () => {
-  const car = () => cars[1]!
+  const car = () => details[1]!
   const body = (over: Record<string, unknown> = {}) => ({
     orderType: 2,
     name: '陈思远',

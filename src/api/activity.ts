@@ -5,6 +5,7 @@ import type {
   SupercarListQuery,
   SupercarOffer,
   SupercarOrderBody,
+  SupercarSummary,
 } from '../../contract/categories/supercar'
 import type { PagedResult } from '../../contract/common'
 import type { PayAnswer, RepayBody } from '../../contract/orders'
@@ -13,7 +14,7 @@ import { myRequest } from '../utils/http'
 
 export { GOLF_CATEGORY_ID, SUPERCAR_CATEGORY_ID } from '../../contract/values'
 export type { GolfOffer, GolfOrderBody, GolfQuote }
-export type { SupercarDetail, SupercarListQuery, SupercarOffer, SupercarOrderBody }
+export type { SupercarDetail, SupercarListQuery, SupercarOffer, SupercarOrderBody, SupercarSummary }
 export type { Period } from '../../contract/common'
 
 /** The golf list; the page number comes from `Golfpage`, read at call time. */

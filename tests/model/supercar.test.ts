@@ -157,6 +157,10 @@ describe('supercar tab', () => {
     await tab.chooseCity('上海')
     expect([tab.pptext, tab.pinpai, tab.showCity]).toEqual(['上海', '上海', false])
     expect(listQueries(mem).at(-1)).toEqual({ ...EMPTY, sortOrder: 'asc', seats: '2', brand: '上海' })
+    await tab.openCity()
+    await tab.allCities()
+    expect([tab.pptext, tab.showCity]).toEqual(['城市', false])
+    expect(listQueries(mem).at(-1)).toEqual({ ...EMPTY, sortOrder: 'asc', seats: '2' })
   })
 
   it.each([

@@ -1,4 +1,4 @@
-import { supercarlist, type SupercarOffer } from '../../api/activity'
+import { supercarlist, type SupercarSummary } from '../../api/activity'
 import { lunbo } from '../../api/banner'
 import { chengshilist, type CityGroup } from '../../api/hotel'
 import { platform } from '../../platform'
@@ -11,7 +11,7 @@ import { whileWaiting } from '../../utils/waiting'
 import { SORT_OPTIONS, type Filters, type SortOrder } from '../supercar/filters'
 import { dailyFrom, whole } from '../supercar/prices'
 
-export type SupercarCard = Pick<SupercarOffer, '_id' | 'name' | 'brand' | 'cover' | 'priceZero'>
+export type SupercarCard = Pick<SupercarSummary, '_id' | 'name' | 'brand' | 'cover' | 'priceZero'>
 
 const cityGroups = (data: unknown): CityGroup[] =>
   Array.isArray(data) ? data.filter((g): g is CityGroup => Array.isArray((g as CityGroup | null)?.data)) : []
@@ -114,6 +114,14 @@ export class Supercar implements Filters {
   chooseCity(name: string): Promise<void> {
     this.pinpai = name
     this.pptext = name
+    this.showCity = false
+    return this.load()
+  }
+
+  /** Back to the cars of every city. */
+  allCities(): Promise<void> {
+    this.pinpai = ''
+    this.pptext = '城市'
     this.showCity = false
     return this.load()
   }
