@@ -83,7 +83,10 @@ export class Supercar implements Filters {
 
   async openCity(): Promise<void> {
     const env = await whileWaiting(this, 'openingCity', async () => {
-      await platform().pinyin.ready()
+      // without the dictionary the keyword goes as typed
+      await platform()
+        .pinyin.ready()
+        .catch(() => {})
       return this.cityAnswer(chengshilist({ countryCode: 'CN' }))
     })
     if (!env) return

@@ -38,7 +38,6 @@ import { layers } from './layers'
 import { overlays } from './overlays'
 import { takePrefetched } from './prefetch'
 import { pickFiles } from './files'
-import { choosePlace } from './placePicker'
 import { privacy } from './privacy'
 import { openPrompt } from './prompt'
 
@@ -265,7 +264,7 @@ export function createWebPlatform(stack: PageStack): Platform {
             { timeout: 10000 },
           )
         }),
-      chooseLocation: choosePlace,
+      chooseLocation: () => import('./placePicker').then((m) => m.choosePlace()),
       openLocation: (at) =>
         void window.open(
           `https://uri.amap.com/marker?position=${at.longitude},${at.latitude}`,
