@@ -53,3 +53,29 @@ export const PAY_METHODS = ['WxPay', 'AliPay'] as const
 
 /** Favourite kinds: 0 an item of the activity catalogue (golf offers, supercars), 3 a travel route. */
 export const COLLECT_TYPES = [0, 3] as const
+
+export const SUPERCAR_CATEGORY_ID = CATEGORY_IDS['超跑']
+
+/** The supercar list's filters as the app sends them; the daily price is the 3-day price ÷ 3. */
+export const SUPERCAR_PRICE_RANGES = ['below2000', '2000to4000', 'above4000'] as const
+export const CONVERTIBLE_TYPES = ['硬顶敞篷', '软顶敞篷', '非敞篷'] as const
+export const SUPERCAR_SEATS = [2, 4] as const
+
+/** Tee times a court offers, in this order. */
+export const TEE_TIMES = [
+  '08:00',
+  '08:30',
+  '09:00',
+  '10:00',
+  '10:30',
+  '11:00',
+  '11:30',
+  '12:00',
+  '12:30',
+  '13:00',
+  '13:30',
+  '14:30',
+] as const
+
+/** One tee time is one flight: at most four players. */
+export const MAX_COURT_PLAYERS = 4

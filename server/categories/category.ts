@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { Static, TSchema } from 'typebox'
 import type { OrderType } from '../../contract/orders'
 import type { Db } from '../db'
+import type { Activity } from '../repos/activity'
 import type { OrderDraft } from '../services/orders'
 
 /**
@@ -25,6 +26,8 @@ export interface BookableCategory<QuoteBody extends TSchema = TSchema, OrderBody
     body: OrderBody
     draft(db: Db, body: Static<OrderBody>): OrderDraft
   }
+  /** what GET /activity/{id} answers of an offer of this category beside the fields every offer has */
+  detail?(db: Db, offer: Activity): object | null
   /** endpoints of its own beside the generic ones, registered with the /activity routes */
   routes?: FastifyPluginAsyncTypebox
 }

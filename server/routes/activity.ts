@@ -68,7 +68,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/activity/:id', { schema: { params: ActivityParams } }, async (request, reply) => {
     const { id } = request.params
-    const offer = offerJson(app.db, id, () => activities.find(id))
+    const offer = offerJson(app.db, id, () => {
+      const found = activities.find(id)
+      if (!found) return null
+      // a category may add fields of its own records (a car's rental prices)
+      const own = CATEGORIES.find((c) => c.categoryId === found.categoryId)?.detail?.(app.db, found)
+      return { ...own, ...found }
+    })
     if (!offer) throw new ApiError(404, '未找到该活动')
     const member = request.member
     const isCollect = member && isFavourite(app.db, member._id, 0, id) ? 1 : 0

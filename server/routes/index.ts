@@ -4,6 +4,7 @@ import banner from './banner'
 import category from './category'
 import collect from './collect'
 import consult from './consult'
+import court from './court'
 import hotel from './hotel'
 import norder from './norder'
 import orders from './orders'
@@ -26,6 +27,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(travel)
   await app.register(consult)
   await app.register(hotel)
+  await app.register(court)
 }
 
 export default routes

@@ -4,8 +4,10 @@ import { seedActivity } from './activity'
 import { seedCatalogue } from './catalogue'
 import { seedConfigs } from './configs'
 import { seedConsult } from './consult'
+import { seedCourts } from './court'
 import { seedHotels } from './hotel'
 import { seedMembers } from './members'
+import { seedSupercars } from './supercar'
 import { seedTravel } from './travel'
 
 /** Every resource's demo content; each step inserts only what is missing. One line per resource. */
@@ -17,6 +19,8 @@ export async function seed(db: Db, config: ServerConfig): Promise<void> {
     seedTravel(db)
     seedConsult(db)
     seedHotels(db)
+    seedSupercars(db)
+    seedCourts(db)
   })()
   await seedMembers(db, config)
 }

@@ -6,6 +6,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Activity, ActivitySummary } from '../../contract/activity'
 import { Banner } from '../../contract/banner'
 import { GolfQuote } from '../../contract/categories/golf'
+import { SupercarDetail, SupercarSummary } from '../../contract/categories/supercar'
+import {
+  CourtDetail,
+  CourtListAnswer,
+  GolfPlayer,
+  PlayersAnswer,
+  Provinces,
+  type CourtOffer,
+} from '../../contract/court'
 import { Category } from '../../contract/category'
 import { CollectAnswer } from '../../contract/collect'
 import { Paged } from '../../contract/common'
@@ -183,12 +192,22 @@ describe('the answers keep to the contract', () => {
   let token = ''
   let offer: Activity
   let booking: Record<string, unknown>
+  let car: SupercarSummary
+  let court: CourtOffer
+  // a Wednesday a week or more ahead, when every seeded course is open
+  const wednesday = (() => {
+    const day = new Date(Date.now() + 7 * 86_400_000)
+    day.setUTCDate(day.getUTCDate() + ((3 - day.getUTCDay() + 7) % 7))
+    return day.toISOString().slice(0, 10)
+  })()
 
   beforeAll(async () => {
     token = (await createMember(app)).token
     const list = await get(`/api/v1/activity/?_start=1&categoryId=${GOLF_CATEGORY_ID}`)
     offer = (await get('/api/v1/activity/' + list.body.data.docs[0]._id)).body.data
     booking = { peopleNum: Math.max(2, offer.moq), room: 2, activityId: offer._id, travelTime: offer.time[0] }
+    car = (await get('/api/v1/activity/supercar/supercar?page=1')).body.data.docs[0]
+    court = (await get('/api/v1/court?_start=1')).body.data.resp.docs[0]
   })
 
   const post = (url: string, payload: () => object) => () => ({
@@ -230,6 +249,49 @@ describe('the answers keep to the contract', () => {
       PayAnswer,
     ],
     ['GET /orders', () => ({ url: '/orders?orderType=1' }), Paged(OrderRecord)],
+    [
+      'GET /activity/supercar/supercar',
+      () => ({
+        url: '/activity/supercar/supercar?page=1&priceRange=&convertibleType=&seats=&brand=&sortOrder=',
+      }),
+      Paged(SupercarSummary),
+    ],
+    ['GET /activity/{id} of a car', () => ({ url: '/activity/' + car._id }), SupercarDetail],
+    [
+      'POST /activity/perPay of a car',
+      post('/activity/perPay', () => ({
+        orderType: 2,
+        name: '陈思远',
+        mobile: '13912345678',
+        identificationNumber: '310101199001011234',
+        pickupType: 1,
+        deliveryAddress: '',
+        pickupAddress: '',
+        activityId: car._id,
+        totalAmount: car.deposit,
+        payMethod: 'WxPay',
+      })),
+      PayAnswer,
+    ],
+    ['GET /court', () => ({ url: '/court?_start=2' }), CourtListAnswer],
+    ['GET /court/court/getProvince', () => ({ url: '/court/court/getProvince' }), Provinces],
+    ['GET /court/{id}', () => ({ url: `/court/${court._id}?data=${wednesday}` }), CourtDetail],
+    ['POST /golf-player', post('/golf-player', () => ({ name: '王志远' })), GolfPlayer],
+    ['GET /golf-player', () => ({ url: '/golf-player' }), PlayersAnswer],
+    [
+      'POST /court/perPay',
+      post('/court/perPay', () => ({
+        scheduledTime: `${wednesday}-10:30`,
+        courtId: court._id,
+        orderType: 8,
+        totalAmount: court.price,
+        bookerList: ['王志远'],
+        payMethod: 'AliPay',
+        mobile: '13800138000',
+        remark: '',
+      })),
+      PayAnswer,
+    ],
     ['POST /collect', post('/collect', () => ({ type: 0, id: offer._id })), CollectAnswer],
     [
       'POST /passport/login',

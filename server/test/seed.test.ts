@@ -15,6 +15,9 @@ const TABLES = [
   'banners',
   'categories',
   'favourites',
+  'activities',
+  'supercars',
+  'courts',
   'schema_migrations',
 ]
 

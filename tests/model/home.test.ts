@@ -4,6 +4,8 @@ import { Golf } from '../../src/components/home/Golf'
 import { ConsultTab } from '../../src/components/home/consultation'
 import { Tourism } from '../../src/components/home/tourism'
 import { Hotel } from '../../src/components/home/Hotel/Hotel'
+import { Supercar } from '../../src/components/home/Supercar'
+import { dingchang } from '../../src/components/home/dingchang'
 import { usePlatform } from '../support/platform'
 import { golfList } from './golf-fixtures'
 
@@ -111,10 +113,34 @@ describe('home screen', () => {
     expect(listRequests(mem)).toHaveLength(2)
     for (const index of [1, 2, 3, 4, 5, 6, 16]) {
       home.select(index)
+      await home.ready
       home.onReachBottom()
       await mem.idle()
     }
     expect(listRequests(mem)).toHaveLength(2)
+  })
+
+  it('超跑 and 订场 load their code when first chosen; one left meanwhile is never shown', async () => {
+    const { mem, home } = await openHome(true)
+    const paths = () => mem.requests.map((r) => r.url.replace(/^.*\/api\/v1/, '').split('?')[0])
+    home.select(1)
+    await home.ready
+    await mem.idle()
+    expect(home.current).toBeInstanceOf(Supercar)
+    expect(paths()).toEqual(expect.arrayContaining(['/activity/supercar/supercar', '/banner']))
+    home.select(2)
+    const court = home.ready
+    home.select(3)
+    await court
+    expect(home.current).not.toBeInstanceOf(dingchang)
+    home.select(2)
+    await home.ready
+    await mem.idle()
+    expect(home.current).toBeInstanceOf(dingchang)
+    const sent = paths().filter((p) => p === '/court').length
+    home.onReachBottom()
+    await mem.idle()
+    expect(paths().filter((p) => p === '/court').length).toBe(sent + 1)
   })
 })
 

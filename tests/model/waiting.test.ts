@@ -17,6 +17,9 @@ import type EnrollModel from '../../src/pages/login/enroll'
 import type LoginModel from '../../src/pages/login/login'
 import type PasswordModel from '../../src/pages/login/password'
 import type DingdanModel from '../../src/pages/mine/dingdan'
+import type SupercarOrderModel from '../../src/pages/home/Supercar/Order'
+import type AddModel from '../../src/pages/home/dingchang/add'
+import type CourtOrderModel from '../../src/pages/home/dingchang/order'
 import type HotelListModel from '../../src/pages/home/Hotel/HotelList'
 import type HotelOrderModel from '../../src/pages/home/Hotel/Order'
 import type HotelDetailModel from '../../src/pages/home/Hotel/detali'
@@ -210,6 +213,39 @@ const screens: [string, Screen<object>][] = [
       },
       act: (m) => m.submit(),
       waiting: (m) => m.submitting,
+    }),
+  ],
+  [
+    'supercar order "立即预定"',
+    row<SupercarOrderModel>({
+      url: 'pages/home/Supercar/Order?dj=5000',
+      fill: (m) => {
+        m.toggleAgree()
+        Object.assign(m, { name: '陈思远', phone: form.phone, idcard: '310101199001011234', zftype: 'WxPay' })
+      },
+      act: (m) => m.submit(),
+      waiting: (m) => m.submitting,
+    }),
+  ],
+  [
+    'add player "保存"',
+    row<AddModel>({
+      url: 'pages/home/dingchang/add',
+      fill: (m) => m.setName('王志远'),
+      act: (m) => m.save(),
+      waiting: (m) => m.saving,
+    }),
+  ],
+  [
+    'court order "立即支付"',
+    row<CourtOrderModel>({
+      url: 'pages/home/dingchang/order?title=x&time=2027-06-02-09:00',
+      fill: (m) => {
+        Object.assign(m, { name: ['王志远'], phone: form.phone })
+        m.choosePay('AliPay')
+      },
+      act: (m) => m.pay(),
+      waiting: (m) => m.paying,
     }),
   ],
   [

@@ -39,8 +39,18 @@ export const categories: readonly Category[] = [
     pages: true,
     create: (row) => new Golf(row.categoryId ?? ''),
   },
-  { caption: '超跑', component: 'Supercar', pages: false },
-  { caption: '订场', component: 'dingchang', pages: true },
+  {
+    caption: '超跑',
+    component: 'Supercar',
+    pages: false,
+    create: async () => new (await import('./Supercar')).Supercar(),
+  },
+  {
+    caption: '订场',
+    component: 'dingchang',
+    pages: true,
+    create: async () => new (await import('./dingchang')).dingchang(),
+  },
   {
     caption: '酒店',
     component: 'Hotel/Hotel',

@@ -10,6 +10,10 @@ export default class HomeModel {
   list = categories.map((c) => c.caption)
   /** the one category content alive: the one of `navindexlist` */
   current: CategoryTab | null = null
+  /** settles once the content of the category chosen last has been created (its code may load first) */
+  ready: Promise<void> = Promise.resolve()
+  /** counts the contents mounted, so a late one is told from the latest */
+  private mounts = 0
 
   get category(): Category {
     return categories[this.navindexlist]!
@@ -47,22 +51,23 @@ export default class HomeModel {
   /** Resolves once the content exists (its code may load first). */
   private mount(): Promise<void> {
     const row = this.category
-    if (!row.create) return Promise.resolve()
-    const index = this.navindexlist
+    const turn = ++this.mounts
+    this.ready = Promise.resolve()
+    if (!row.create) return this.ready
     const made = row.create(row)
     if (!(made instanceof Promise)) {
       this.start(made)
-      return Promise.resolve()
+      return this.ready
     }
-    return made.then(
+    this.ready = made.then(
       (tab) => {
         // another category was chosen while this one's code loaded
-        if (this.navindexlist !== index || this.current) return
-        this.start(tab)
+        if (turn === this.mounts) this.start(tab)
       },
       // the code could not be fetched: the strip stays usable, choosing the tab again retries
       () => tishi('加载失败'),
     )
+    return this.ready
   }
 
   private start(tab: CategoryTab): void {

@@ -252,7 +252,10 @@ export function createWebPlatform(stack: PageStack): Platform {
         window.location.href = 'tel:' + n.replace(/[^\d+-]/g, '')
       },
     },
-    location: { ...createLocation(stack), chooseLocation: () => Promise.resolve(null) },
+    location: {
+      ...createLocation(stack),
+      chooseLocation: () => import('./placePicker').then((m) => m.choosePlace()),
+    },
     media: {
       chooseImage: (o) => pickFiles('image/*', o.count),
       chooseVideo: async () => {
