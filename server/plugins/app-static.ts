@@ -3,7 +3,8 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import fp from 'fastify-plugin'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { sendCompressed } from './compression'
 
 interface FirstScreenModule {
   renderFirstScreen(
@@ -68,20 +69,26 @@ export default fp<{ distDir: string }>(
       index: false,
       wildcard: true,
       cacheControl: false,
+      preCompressed: true,
       // Hashed asset names change with their content; everything else is checked on each load.
       setHeaders(res, filePath) {
         const hashed = filePath.startsWith(path.join(root, 'assets') + path.sep)
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+        res.setHeader('vary', 'Accept-Encoding')
       },
     })
     const sendApp = (_req: unknown, reply: FastifyReply) =>
       reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false })
-    const sendHome = async (req: unknown, reply: FastifyReply) => {
+    const sendHome = async (req: FastifyRequest, reply: FastifyReply) => {
       if (firstScreen) {
         try {
           const page = await firstScreenPage(app, root, firstScreen)
           if (page)
-            return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page)
+            return sendCompressed(
+              req,
+              reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8'),
+              page,
+            )
         } catch (err) {
           // the plain app page still works: it renders the same screen itself
           app.log.error({ err }, 'first screen render failed')
