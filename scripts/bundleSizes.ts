@@ -22,7 +22,7 @@ export interface SizedFile {
 export interface BundleSizes {
   /** the entry, what it imports at once, and the stylesheets index.html links */
   firstScreen: SizedFile[]
-  /** linked stylesheets the first paint waits for, and the styles inlined into index.html */
+  /** stylesheets linked in <head>, and the styles inlined there: what the first paint waits for */
   renderBlockingCss: SizedFile[]
   /** per page, the files only it loads (shared chunks that the shell loads are not counted) */
   pages: { path: string; files: SizedFile[] }[]
@@ -57,17 +57,20 @@ export function bundleSizes(dist = join(process.cwd(), 'dist')): BundleSizes {
   const entryKeys = Object.keys(manifest).filter((k) => manifest[k]!.isEntry)
   const shell = closure(manifest, entryKeys)
 
-  // a stylesheet link without a media query that never matches holds the first paint
-  const links = [...html.matchAll(/<link\b[^>]*>/g)].map((m) => m[0])
-  const blocking = links
-    .filter((l) => /rel=["']?stylesheet/.test(l) && !/media=["']?print/.test(l))
-    .map((l) => /href=["']?\/?([^"' >]+)/.exec(l)?.[1])
-    .filter((f): f is string => !!f)
-  const inline = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]!).join('')
+  const stylesheets = (part: string) =>
+    [...part.matchAll(/<link\b[^>]*>/g)]
+      .map((m) => m[0])
+      .filter((l) => /rel=["']?stylesheet/.test(l) && !/media=["']?print/.test(l))
+      .map((l) => /href=["']?\/?([^"' >]+)/.exec(l)?.[1])
+      .filter((f): f is string => !!f)
+  // a stylesheet in <head> holds the first paint; one at the end of <body> holds only what follows it
+  const [head = '', body = ''] = html.split('</head>')
+  const blocking = stylesheets(head)
+  const inline = [...head.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]!).join('')
   const renderBlockingCss = blocking.map(sized)
   if (inline) renderBlockingCss.push({ file: 'index.html <style>', gzip: gzipSync(inline).length })
 
-  const firstScreen = [...new Set([...shell, ...blocking])].map(sized)
+  const firstScreen = [...new Set([...shell, ...blocking, ...stylesheets(body)])].map(sized)
   if (inline) firstScreen.push({ file: 'index.html <style>', gzip: gzipSync(inline).length })
 
   const perPage = pages

@@ -15,10 +15,10 @@ function* files(dir: string): Generator<string> {
   }
 }
 
-export function precompress(dir: string): number {
+export function precompress(dir: string, only: (file: string) => boolean = () => true): number {
   let made = 0
   for (const file of files(dir)) {
-    if (!TEXT.test(file)) continue
+    if (!TEXT.test(file) || !only(file)) continue
     const raw = readFileSync(file)
     const br = brotliCompressSync(raw, {
       params: {
