@@ -7,7 +7,7 @@ const KB = 1024
 const sizes = bundleSizes()
 
 const budgets: [name: string, files: SizedFile[], budget: number][] = [
-  ['first screen JS + CSS', sizes.firstScreen, 125 * KB],
+  ['first screen JS + CSS', sizes.firstScreen, 115 * KB],
   ['stylesheet blocking the first paint', sizes.renderBlockingCss, 12 * KB],
   ...sizes.pages.map((p): [string, SizedFile[], number] => [`page ${p.path}`, p.files, 25 * KB]),
 ]
