@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import fp from 'fastify-plugin'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -9,6 +10,7 @@ import { clearAnswers } from '../lib/answers'
 import { publicUrl } from '../lib/publicUrl'
 import { dataVersionsRepo } from '../repos/dataVersions'
 import security, { pagePolicy } from './security'
+import { negotiate } from './compression'
 
 interface FirstScreenModule {
   renderFirstScreen(
@@ -34,12 +36,18 @@ interface Page {
   bytes: Buffer
   policy: string
   etag: string
+  /** the same bytes compressed once, for the clients that accept them */
+  br: Buffer
+  gzip: Buffer
 }
 
 function pageOf(html: string): Page {
   const bytes = Buffer.from(html, 'utf8')
   const etag = `"${createHash('sha1').update(bytes).digest('base64url')}"`
-  return { html, bytes, policy: pagePolicy(html), etag }
+  const br = brotliCompressSync(bytes, {
+    params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+  })
+  return { html, bytes, policy: pagePolicy(html), etag, br, gzip: gzipSync(bytes, { level: 9 }) }
 }
 
 /** The text of a file, read again when its modification time moves (checked at most once a second). */
@@ -90,8 +98,12 @@ function sendPage(request: FastifyRequest, reply: FastifyReply, page: Page): Fas
     .header('cache-control', 'no-cache')
     .header('content-security-policy', page.policy)
     .header('etag', page.etag)
+    .header('vary', 'Accept-Encoding')
   if (request.headers['if-none-match'] === page.etag) return reply.code(304).send()
-  return reply.type('text/html; charset=utf-8').send(page.bytes)
+  reply.type('text/html; charset=utf-8')
+  const coding = negotiate(request.headers['accept-encoding'])
+  if (coding === 'identity') return reply.send(page.bytes)
+  return reply.header('content-encoding', coding).send(coding === 'br' ? page.br : page.gzip)
 }
 
 /**
@@ -152,10 +164,13 @@ export default fp<{ distDir: string }>(
         index: false,
         wildcard: true,
         cacheControl: false,
+        // the .br and .gz copies made at build time, chosen by the request's Accept-Encoding
+        preCompressed: true,
         // Hashed asset names change with their content; everything else is checked on each load.
         setHeaders(res, filePath) {
           const hashed = filePath.startsWith(path.join(root, 'assets') + path.sep)
           res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+          res.setHeader('vary', 'Accept-Encoding')
         },
       })
       const sendApp = async (request: FastifyRequest, reply: FastifyReply) =>

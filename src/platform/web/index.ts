@@ -2,17 +2,6 @@
 // indicator of its own, an overlay frame for web views, the privacy prompt's stand-in, tel: links
 // for the dialler, Geolocation, visibility for app show and hide. The layers stack as layers.ts says.
 import DOMPurify from 'dompurify'
-import {
-  closeDialog,
-  closeToast,
-  setDialogDefaultOptions,
-  showConfirmDialog,
-  showDialog,
-  showToast,
-  type DialogOptions,
-} from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { APP_VERSION } from '../../../contract/values'
 import { PageStack } from '../../runtime/pageStack'
 import { digests } from '../shared/digests'
@@ -33,6 +22,7 @@ import { holdDialogFocus } from './focus'
 import { followHistory } from './history'
 import { layers } from './layers'
 import { createLocation } from './location'
+import { ui } from './lazyUi'
 import { overlays } from './overlays'
 import { takePrefetched } from './prefetch'
 import { pickFiles } from './files'
@@ -65,8 +55,6 @@ function safeStorage(): RawStorage {
     removeItem: (k) => use().removeItem(k),
   }
 }
-
-setDialogDefaultOptions({ zIndex: layers.dialog, className: 'corvana-dialog' } as DialogOptions)
 
 function transportError(e: unknown, timedOut: boolean): TransportError {
   if (timedOut) return { errMsg: '请求超时' }
@@ -131,6 +119,7 @@ async function upload(req: UploadRequest): Promise<HttpResponse> {
 
 async function modal(options: ModalOptions): Promise<ModalResult> {
   if (options.editable) return openPrompt(options)
+  const { closeDialog, showConfirmDialog, showDialog } = await ui()
   const base = {
     title: options.title,
     message: options.content,
@@ -190,6 +179,8 @@ export function createWebPlatform(stack: PageStack): Platform {
     else stack.appHidden()
   })
   followHistory(stack)
+  // fetched while the member looks at the first screen, so the first toast does not wait on the network
+  window.addEventListener('load', () => window.setTimeout(() => void ui(), 0), { once: true })
   let pinyinModule: typeof import('pinyin-pro') | null = null
 
   return {
@@ -208,15 +199,17 @@ export function createWebPlatform(stack: PageStack): Platform {
       // Toasts and the loading indicator are separate layers with timings of their own: a toast
       // never closes the indicator, and hiding the indicator never cuts a toast short.
       showToast: (o) =>
-        void showToast({
-          message: o.title,
-          duration: o.duration ?? 1500,
-          type: o.icon === 'success' ? 'success' : 'text',
-          zIndex: layers.toast,
-          // below the indicator's box while that is up, so both can be read
-          className: overlays.loading === null ? 'corvana-toast' : 'corvana-toast corvana-toast--below',
-        }),
-      hideToast: () => closeToast(),
+        void ui().then(({ showToast }) =>
+          showToast({
+            message: o.title,
+            duration: o.duration ?? 1500,
+            type: o.icon === 'success' ? 'success' : 'text',
+            zIndex: layers.toast,
+            // below the indicator's box while that is up, so both can be read
+            className: overlays.loading === null ? 'corvana-toast' : 'corvana-toast corvana-toast--below',
+          }),
+        ),
+      hideToast: () => void ui().then(({ closeToast }) => closeToast()),
       showModal: modal,
       showLoading: (title) => void (overlays.loading = title ?? ''),
       hideLoading: () => void (overlays.loading = null),

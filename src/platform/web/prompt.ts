@@ -1,6 +1,6 @@
-import { showConfirmDialog } from 'vant'
 import type { ModalOptions, ModalResult } from '../types'
 import { holdDialogFocus } from './focus'
+import { ui } from './lazyUi'
 
 function escapeAttr(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -11,6 +11,7 @@ export async function openPrompt(options: ModalOptions): Promise<ModalResult> {
   const id = `corvana-prompt-${Date.now()}`
   const read = () => (document.getElementById(id) as HTMLInputElement | null)?.value ?? ''
   let typed = ''
+  const { showConfirmDialog } = await ui()
   const release = holdDialogFocus()
   try {
     await showConfirmDialog({
