@@ -6,10 +6,27 @@ import { bundleSizes, kb, total, type SizedFile } from '../../scripts/bundleSize
 const KB = 1024
 const sizes = bundleSizes()
 
+const PAGE_BUDGET = 25 * KB
+/** Pages allowed more than PAGE_BUDGET, each with its reason. */
+const largerPages: Record<string, [budget: number, reason: string]> = {
+  'pages/home/travel/detail': [
+    30 * KB,
+    "Vant's tabs, column picker, carousel and popup come with it (shared with later screens, not with the first)",
+  ],
+  'pages/home/dingchang/dingchang': [
+    30 * KB,
+    "Vant's tabs, column picker, carousel, popup and toast come with it (shared with later screens, not with the first)",
+  ],
+}
+
 const budgets: [name: string, files: SizedFile[], budget: number][] = [
   ['first screen JS + CSS', sizes.firstScreen, 115 * KB],
   ['stylesheet blocking the first paint', sizes.renderBlockingCss, 12 * KB],
-  ...sizes.pages.map((p): [string, SizedFile[], number] => [`page ${p.path}`, p.files, 25 * KB]),
+  ...sizes.pages.map((p): [string, SizedFile[], number] => [
+    `page ${p.path}`,
+    p.files,
+    largerPages[p.path]?.[0] ?? PAGE_BUDGET,
+  ]),
 ]
 
 const listing = (files: SizedFile[]) =>
