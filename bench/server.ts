@@ -5,7 +5,20 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
+import { routes as hotelRoutes } from './routes/hotel'
+import { routes as supercarRoutes } from './routes/supercar'
+import { routes as travelRoutes } from './routes/travel'
 import { BARE, BARE_SIZED, type BenchTarget } from './serverTarget'
+
+/** The categories' own routes, each file a list of this shape. */
+interface CategoryRoute {
+  name: string
+  method: string
+  url: string
+  body?: Record<string, unknown>
+  signedIn?: boolean
+}
+const categoryRoutes: readonly CategoryRoute[] = [...travelRoutes, ...hotelRoutes, ...supercarRoutes]
 
 interface Row {
   name: string
@@ -24,11 +37,18 @@ const pad = (text: string, width: number) =>
 function run(
   url: string,
   duration: number,
-  opts: { connections?: number; headers?: Record<string, string> } = {},
+  opts: { connections?: number; headers?: Record<string, string>; method?: string; body?: string } = {},
 ): Promise<autocannon.Result> {
   return new Promise((resolve, reject) => {
     autocannon(
-      { url, connections: opts.connections ?? 50, duration, headers: opts.headers },
+      {
+        url,
+        connections: opts.connections ?? 50,
+        duration,
+        headers: opts.headers,
+        method: (opts.method ?? 'GET') as autocannon.Request['method'],
+        body: opts.body,
+      },
       (err, result) => (err ? reject(err) : resolve(result)),
     )
   })
@@ -67,7 +87,14 @@ export async function benchServer(options: { duration?: number } = {}): Promise<
     const data = { share: 0.85, p99: 10 }
     const golfList = `/api/v1/activity/?_start=1&categoryId=${target.golfCategory}`
     const detail = `/api/v1/activity/${target.golfId}`
-    const cases: { name: string; url: string; headers?: Record<string, string>; target?: Row['target'] }[] = [
+    const cases: {
+      name: string
+      url: string
+      method?: string
+      body?: string
+      headers?: Record<string, string>
+      target?: Row['target']
+    }[] = [
       { name: 'GET bare JSON route', url: BARE },
       { name: 'GET /api/v1/category', url: '/api/v1/category', target: data },
       { name: 'GET golf list', url: golfList, target: data },
@@ -86,6 +113,18 @@ export async function benchServer(options: { duration?: number } = {}): Promise<
         target: data,
       },
     ]
+    for (const r of categoryRoutes)
+      cases.push({
+        name: r.name,
+        url: r.url,
+        method: r.method,
+        body: r.body && JSON.stringify(r.body),
+        headers: {
+          ...(r.signedIn ? signedIn(target.readerToken) : {}),
+          ...(r.body ? { 'content-type': 'application/json' } : {}),
+        },
+        target: data,
+      })
     if (target.firstScreen)
       cases.push({ name: 'GET / (first screen)', url: '/', target: { share: 0.5, p99: Infinity } })
     // Rounds of every route in turn, each figure the median of its rounds, so that a passing load on
@@ -94,7 +133,15 @@ export async function benchServer(options: { duration?: number } = {}): Promise<
     for (let round = 0; round < rounds; round++)
       for (const [i, c] of cases.entries())
         samples[i]!.push(
-          row(c.name, await run(base + c.url, duration / rounds, { headers: c.headers }), c.target),
+          row(
+            c.name,
+            await run(base + c.url, duration / rounds, {
+              headers: c.headers,
+              method: c.method,
+              body: c.body,
+            }),
+            c.target,
+          ),
         )
     const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
     const rows: Row[] = samples.map((rs) => ({
