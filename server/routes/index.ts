@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import activity from './activity'
+import airplane from './airplane'
 import banner from './banner'
 import category from './category'
 import collect from './collect'
@@ -26,6 +27,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(travel)
   await app.register(consult)
   await app.register(hotel)
+  await app.register(airplane)
 }
 
 export default routes
