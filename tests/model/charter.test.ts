@@ -12,6 +12,9 @@ import type CharterListModel from '../../src/pages/home/Charter/list'
 import type PinjiModel from '../../src/pages/home/Charter/pinji'
 import type PinjiddModel from '../../src/pages/home/Charter/pinjidd'
 import type PinjidetaliModel from '../../src/pages/home/Charter/pinjidetali'
+import type TejiabjModel from '../../src/pages/home/Charter/tejiabj'
+import type BjdetaliModel from '../../src/pages/home/Charter/bjdetali'
+import type DingzhibjModel from '../../src/pages/home/Charter/dingzhibj'
 import type { MemoryPlatform } from '../../src/platform/memory'
 import { routes, usePlatform } from '../support/platform'
 import { injectHandler } from '../support/server'
@@ -357,5 +360,138 @@ describe('shared seats', () => {
     expect(mem.lastToast).toBe('下单成功即将跳转到订单')
     await mem.advance(2000)
     expect(mem.paths.at(-1)).toBe('pages/mine/dingdan')
+  })
+})
+
+describe('special offers and custom requests', () => {
+  it('the filter checks in order, sends 12 passengers as "12 " and one day as start and end, and closes on success', async () => {
+    const mem = usePlatform({ handler: injectHandler(app) })
+    await mem.nav.launch('pages/home/Charter/tejiabj')
+    await mem.idle()
+    const offers = mem.topModel<TejiabjModel>()
+    expect(offers.list.length).toBeGreaterThan(4)
+    offers.openFilter()
+    const steps: [() => void, string][] = [
+      [() => {}, '请选择出发城市'],
+      [() => (offers.openPicker('chufa'), offers.pickCity('北京')), '请选择到达城市'],
+      // no test for equal cities
+      [() => (offers.openPicker('daoda'), offers.pickCity('北京')), '请选择出发日期'],
+      [() => offers.confirmDates([new Date(2027, 0, 5)]), '请选择人数'],
+    ]
+    for (const [act, message] of steps) {
+      act()
+      await offers.filter()
+      expect(mem.lastToast).toBe(message)
+    }
+    expect(offers.cfrq).toBe('2027-01-05—2027-01-05')
+    offers.choosePassengers(12)
+    await offers.filter()
+    expect(queryOf(mem.lastRequest!.url)).toBe(
+      'page=1&type=4&departureCity=北京&arrivalCity=北京&nums=12 &endTime=2027-01-05&startTime=2027-01-05',
+    )
+    expect(offers.showFilter).toBe(false)
+    expect(offers.list).toEqual([])
+  })
+
+  it('a refused filter keeps the popup and its choices open', async () => {
+    const mem = usePlatform({
+      handler: routes({
+        '/airplane/specialOfferPlane/specialOfferPlane': { code: 0, data: [] },
+        '/airplane': { code: 500, message: '服务器繁忙' },
+      }),
+    })
+    await mem.nav.launch('pages/home/Charter/tejiabj')
+    const offers = mem.topModel<TejiabjModel>()
+    Object.assign(offers, {
+      ischufa: '上海',
+      isdaoda: '北京',
+      cfrq: '2027-01-05—2027-01-09',
+      renshu: '2人',
+      showFilter: true,
+    })
+    await offers.filter()
+    expect(mem.lastToast).toBe('服务器繁忙')
+    expect(offers).toMatchObject({ showFilter: true, ischufa: '上海', renshu: '2人' })
+  })
+
+  it('books a special offer for its deposit after the contact, telephone and method checks', async () => {
+    const mem = usePlatform({ handler: injectHandler(app) })
+    mem.store.set('token', token)
+    const offer = (await app.inject({ url: '/api/v1/airplane/specialOfferPlane/specialOfferPlane' })).json()
+      .data[0]
+    mem.store.set('gwjid', offer._id)
+    await mem.nav.launch('pages/home/Charter/bjdetali')
+    await mem.idle()
+    const detail = mem.topModel<BjdetaliModel>()
+    expect(detail.flight._id).toBe(offer._id)
+    for (const [act, message] of [
+      [() => {}, '请输入联系人'],
+      [() => detail.setName('李女士'), '请填写联系电话'],
+      [() => detail.setPhone('13700002222'), '请选择支付方式'],
+    ] as [() => void, string][]) {
+      act()
+      await detail.confirm()
+      expect(mem.lastToast).toBe(message)
+    }
+    detail.choosePay('WxPay')
+    await detail.confirm()
+    await mem.idle()
+    expect(mem.requests.at(-1)?.body).toMatchObject({ totalAmount: offer.deposit, payMethod: 'WxPay' })
+    expect(mem.webviews.at(-1)?.url).toContain('/sandbox/pay/wx/')
+    expect(mem.lastToast).toBe('下单成功即将跳转到订单')
+  })
+
+  it('the custom request shows 乘客人数：3人, asks for the method first and says "系统错误" on any refusal', async () => {
+    const mem = usePlatform({
+      handler: routes({ '/airplane/customize': { code: 400, message: '订单金额有误' } }),
+    })
+    await mem.nav.launch('pages/home/Charter/dingzhibj?rq=2027-05-01&rs=3人&cf=北京&dd=三亚')
+    const form = mem.topModel<DingzhibjModel>()
+    expect(form).toMatchObject({
+      time: '2027-05-01',
+      rs: '3人',
+      cf: '北京',
+      dd: '三亚',
+      jiesong: '接机',
+      price: 5000,
+    })
+    await form.submit()
+    expect(mem.lastToast).toBe('请选择支付方式')
+    form.choosePay('AliPay')
+    await form.submit()
+    expect(mem.lastToast).toBe('请输入联系人')
+    form.setName('赵先生')
+    await form.submit()
+    expect(mem.lastToast).toBe('请输入联系方式')
+    form.setPhone('13600003333')
+    form.choosePickUp('送机')
+    await form.submit()
+    expect(mem.requests.at(-1)?.body).toEqual({
+      departureCity: '北京',
+      arrivalCity: '三亚',
+      username: '赵先生',
+      mobile: '13600003333',
+      remark: '',
+      pickUpType: '送机',
+      totalAmount: 5000,
+      departureTime: '2027-05-01',
+      payMethod: 'AliPay',
+    })
+    expect(mem.lastToast).toBe('系统错误')
+  })
+
+  it('an accepted custom request asks 3000 ms later whether the payment went through', async () => {
+    const mem = usePlatform({ handler: injectHandler(app) })
+    mem.store.set('token', token)
+    await mem.nav.launch('pages/home/Charter/dingzhibj?rq=2027-05-01&rs=2人&cf=上海&dd=三亚')
+    const form = mem.topModel<DingzhibjModel>()
+    form.choosePay('WxPay')
+    form.setName('赵先生')
+    form.setPhone('13600003333')
+    await form.submit()
+    await mem.idle()
+    expect(mem.webviews.at(-1)?.url).toContain('/sandbox/pay/wx/')
+    await mem.advance(3000)
+    expect(mem.modals.at(-1)?.options).toMatchObject({ content: '是否支付成功？' })
   })
 })
