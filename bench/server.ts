@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
+import { routes as charterRoutes } from './routes/charter'
 import { routes as hotelRoutes } from './routes/hotel'
 import { routes as supercarRoutes } from './routes/supercar'
 import { routes as travelRoutes } from './routes/travel'
@@ -18,7 +19,12 @@ interface CategoryRoute {
   body?: Record<string, unknown>
   signedIn?: boolean
 }
-const categoryRoutes: readonly CategoryRoute[] = [...travelRoutes, ...hotelRoutes, ...supercarRoutes]
+const categoryRoutes: readonly CategoryRoute[] = [
+  ...travelRoutes,
+  ...hotelRoutes,
+  ...supercarRoutes,
+  ...charterRoutes,
+]
 
 interface Row {
   name: string

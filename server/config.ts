@@ -32,6 +32,8 @@ export interface ServerConfig {
   trustProxy: boolean | string
   /** Texts the server sends per hour to all numbers together (a carrier bills every one). */
   smsHourlyLimit: number
+  /** The deposit, in yuan, that a custom charter request pays with it. */
+  charterDeposit: number
 }
 
 export const DEFAULT_DEMO_MOBILE = '13800138000'
@@ -92,6 +94,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     publicUrl: publicUrlSetting(env.CORVANA_PUBLIC_URL),
     trustProxy: trustProxySetting(env.CORVANA_TRUST_PROXY),
     smsHourlyLimit: intSetting(env.CORVANA_SMS_HOURLY_LIMIT, 1000, 'CORVANA_SMS_HOURLY_LIMIT'),
+    charterDeposit: intSetting(env.CORVANA_CHARTER_DEPOSIT, 5000, 'CORVANA_CHARTER_DEPOSIT'),
   }
 }
 

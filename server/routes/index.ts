@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import activity from './activity'
+import airplane from './airplane'
 import banner from './banner'
 import category from './category'
 import collect from './collect'
@@ -28,6 +29,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(consult)
   await app.register(hotel)
   await app.register(court)
+  await app.register(airplane)
 }
 
 export default routes

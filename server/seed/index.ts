@@ -2,6 +2,7 @@ import type { ServerConfig } from '../config'
 import type { Db } from '../db'
 import { seedActivity } from './activity'
 import { seedCatalogue } from './catalogue'
+import { seedCharter } from './charter'
 import { seedConfigs } from './configs'
 import { seedConsult } from './consult'
 import { seedCourts } from './court'
@@ -21,6 +22,7 @@ export async function seed(db: Db, config: ServerConfig): Promise<void> {
     seedHotels(db)
     seedSupercars(db)
     seedCourts(db)
+    seedCharter(db)
   })()
   await seedMembers(db, config)
 }

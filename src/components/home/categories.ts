@@ -58,7 +58,12 @@ export const categories: readonly Category[] = [
     create: () => import('./Hotel/Hotel').then((m) => new m.Hotel()),
   },
   { caption: '旅游', component: 'tourism', pages: true, create: tourism },
-  { caption: '公务机', component: 'Charter', pages: false },
+  {
+    caption: '公务机',
+    component: 'Charter',
+    pages: false,
+    create: () => import('./Charter').then((m) => new m.Charter()),
+  },
   { caption: '滑雪', component: 'huaxue', ...consult },
   { caption: '马术', component: 'mashu', ...consult },
   { caption: '赛事', component: 'saishi', ...consult },
