@@ -19,5 +19,8 @@ export default defineConfig({
     target: 'es2022',
     manifest: true,
     chunkSizeWarningLimit: 800,
+    // A lazily loaded screen still takes its stylesheets along with it; its scripts come through
+    // their own imports, so the entry does not carry a list of every page's script files.
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
   },
 })

@@ -14,8 +14,8 @@ const largerPages: Record<string, [budget: number, reason: string]> = {
     "Vant's tabs, column picker, carousel and popup come with it (shared with later screens, not with the first)",
   ],
   'pages/home/Charter/tejiabj': [
-    30 * KB,
-    "Vant's column picker and range calendar for the offers' filter come with it (not with the first screen)",
+    34 * KB,
+    "Vant's column picker, range calendar, tabs and toast for the offers' filter come with it (not with the first screen)",
   ],
   'pages/home/dingchang/dingchang': [
     30 * KB,
