@@ -20,6 +20,15 @@ export interface ServerConfig {
   distDir: string | null
   bodyLimit: number
   logLevel: string
+  /** Key the upload credentials are derived from; empty means "derived from the token pepper". */
+  ossSecret: string
+  ossBucket: string
+  ossRegion: string
+  /** Where the sandbox bucket keeps its objects; empty means `oss/` beside the database. */
+  ossDir: string
+  ossTokenTtlMs: number
+  /** Extra generated circle posts, for the feed benchmark (0: only the demo posts). */
+  seedPosts: number
 }
 
 export const DEFAULT_DEMO_MOBILE = '13800138000'
@@ -53,6 +62,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     distDir: env.CORVANA_DIST ?? 'dist',
     bodyLimit: 1024 * 1024,
     logLevel: env.LOG_LEVEL || 'warn',
+    ossSecret: env.CORVANA_OSS_SECRET || '',
+    ossBucket: env.CORVANA_OSS_BUCKET || 'corvana',
+    ossRegion: env.CORVANA_OSS_REGION || 'oss-cn-shanghai',
+    ossDir: env.CORVANA_OSS_DIR || '',
+    ossTokenTtlMs: intSetting(env.CORVANA_OSS_TOKEN_MINUTES, 30, 'CORVANA_OSS_TOKEN_MINUTES') * 60 * 1000,
+    seedPosts: intSetting(env.CORVANA_SEED_POSTS, 0, 'CORVANA_SEED_POSTS'),
   }
 }
 

@@ -2,9 +2,11 @@ import type { FastifyPluginAsync } from 'fastify'
 import activity from './activity'
 import banner from './banner'
 import category from './category'
+import circle from './circle'
 import collect from './collect'
 import norder from './norder'
 import orders from './orders'
+import oss from './oss'
 import passport from './passport'
 import system from './system'
 import users from './users'
@@ -20,6 +22,8 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(orders)
   await app.register(norder)
   await app.register(activity)
+  await app.register(circle)
+  await app.register(oss)
 }
 
 export default routes

@@ -2,6 +2,7 @@ import type { ServerConfig } from '../config'
 import type { Db } from '../db'
 import { seedActivity } from './activity'
 import { seedCatalogue } from './catalogue'
+import { seedCircle } from './circle'
 import { seedConfigs } from './configs'
 import { seedMembers } from './members'
 
@@ -13,4 +14,5 @@ export async function seed(db: Db, config: ServerConfig): Promise<void> {
     seedActivity(db)
   })()
   await seedMembers(db, config)
+  seedCircle(db, config)
 }
