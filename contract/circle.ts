@@ -78,10 +78,8 @@ const MediaAddress = Text(1024, { pattern: '^(https?://|/)', errorMessage: '图�
 /** POST /circle. */
 export const PublishBody = Type.Object({
   contact: Text(2000),
-  ossDocument: Type.Array(MediaAddress, {
-    maxItems: CIRCLE_MAX_PICTURES,
-    errorMessage: `最多发布${CIRCLE_MAX_PICTURES}张图片`,
-  }),
+  // the server answers more than CIRCLE_MAX_PICTURES in words of its own; this only bounds the input
+  ossDocument: Type.Array(MediaAddress, { maxItems: 4 * CIRCLE_MAX_PICTURES }),
   video: Type.Union([Type.Literal(''), MediaAddress]),
   categoryId: Text(64, { minLength: 1, errorMessage: '请选择发布类型' }),
   authType: OneOf(CIRCLE_AUTH_TYPES, { errorMessage: '请选择谁可以看' }),

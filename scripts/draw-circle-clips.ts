@@ -207,4 +207,3 @@ try {
 } finally {
   await browser.close()
 }
-

@@ -35,7 +35,11 @@ const accessKeySecret = (keys: OssKeys, claims: TokenClaims) =>
   mac(keys.secret, 'access-key-secret', `${claims.k}:${claims.e}`)
 
 export function issueToken(keys: OssKeys, userId: string, now = Date.now()): OssToken {
-  const claims: TokenClaims = { k: 'STS.' + randomBytes(12).toString('base64url'), e: now + keys.tokenTtlMs, u: userId }
+  const claims: TokenClaims = {
+    k: 'STS.' + randomBytes(12).toString('base64url'),
+    e: now + keys.tokenTtlMs,
+    u: userId,
+  }
   const payload = Buffer.from(JSON.stringify(claims)).toString('base64url')
   return {
     AccessKeyId: claims.k,
@@ -77,7 +81,8 @@ function decodeClaims(keys: OssKeys, token: string): TokenClaims | null {
   if (rest.length > 0 || !payload || !sameText(tag, mac(keys.secret, 'security-token', payload))) return null
   try {
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Partial<TokenClaims>
-    if (typeof claims.k !== 'string' || typeof claims.e !== 'number' || typeof claims.u !== 'string') return null
+    if (typeof claims.k !== 'string' || typeof claims.e !== 'number' || typeof claims.u !== 'string')
+      return null
     return claims as TokenClaims
   } catch {
     return null
@@ -95,24 +100,48 @@ export function validKey(key: string): boolean {
  * Checks an upload form's credential, signature and policy before its file is read; throws the
  * store's refusal, or answers the size range the file must keep to (never above `maxBytes`).
  */
-export function checkUpload(keys: OssKeys, fields: Partial<UploadFields>, maxBytes: number, now = Date.now()) {
+export function checkUpload(
+  keys: OssKeys,
+  fields: Partial<UploadFields>,
+  maxBytes: number,
+  now = Date.now(),
+) {
   const { key = '', policy = '', OSSAccessKeyId = '', signature = '' } = fields
   const token = fields['x-oss-security-token'] ?? ''
   if (!key || !policy || !OSSAccessKeyId || !signature || !token)
-    throw new OssRefusal(400, 'InvalidArgument', 'The form is missing key, policy, OSSAccessKeyId, signature or x-oss-security-token.')
+    throw new OssRefusal(
+      400,
+      'InvalidArgument',
+      'The form is missing key, policy, OSSAccessKeyId, signature or x-oss-security-token.',
+    )
   if (!validKey(key)) throw new OssRefusal(400, 'InvalidObjectName', 'The object name is not valid.')
   const claims = decodeClaims(keys, token)
   if (!claims || claims.k !== OSSAccessKeyId)
-    throw new OssRefusal(403, 'InvalidAccessKeyId', 'The security token does not belong to this OSSAccessKeyId.')
+    throw new OssRefusal(
+      403,
+      'InvalidAccessKeyId',
+      'The security token does not belong to this OSSAccessKeyId.',
+    )
   if (claims.e <= now) throw new OssRefusal(403, 'SecurityTokenExpired', 'The security token has expired.')
   const expected = createHmac('sha1', accessKeySecret(keys, claims)).update(policy, 'utf8').digest('base64')
   if (!sameText(signature, expected))
-    throw new OssRefusal(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
+    throw new OssRefusal(
+      403,
+      'SignatureDoesNotMatch',
+      'The request signature we calculated does not match the signature you provided.',
+    )
   return checkPolicy(policy, key, keys.bucket, maxBytes, now)
 }
 
-function checkPolicy(policy: string, key: string, bucket: string, maxBytes: number, now: number): CheckedUpload {
-  const invalid = () => new OssRefusal(400, 'InvalidPolicyDocument', 'Invalid Policy: the policy document is not valid.')
+function checkPolicy(
+  policy: string,
+  key: string,
+  bucket: string,
+  maxBytes: number,
+  now: number,
+): CheckedUpload {
+  const invalid = () =>
+    new OssRefusal(400, 'InvalidPolicyDocument', 'Invalid Policy: the policy document is not valid.')
   let document: { expiration?: unknown; conditions?: unknown }
   try {
     document = JSON.parse(Buffer.from(policy, 'base64').toString('utf8')) as typeof document
@@ -121,7 +150,8 @@ function checkPolicy(policy: string, key: string, bucket: string, maxBytes: numb
   }
   const expires = typeof document.expiration === 'string' ? Date.parse(document.expiration) : NaN
   if (!Number.isFinite(expires) || !Array.isArray(document.conditions)) throw invalid()
-  if (expires <= now) throw new OssRefusal(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.')
+  if (expires <= now)
+    throw new OssRefusal(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.')
   let minBytes = 0
   let max = maxBytes
   for (const condition of document.conditions as unknown[]) {
@@ -137,7 +167,11 @@ function checkPolicy(policy: string, key: string, bucket: string, maxBytes: numb
       if (subject !== null && typeof value === 'string') {
         if (op === 'eq' && subject === value) continue
         if (op === 'starts-with' && subject.startsWith(value)) continue
-        throw new OssRefusal(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ["${String(op)}", "$${name}", "${value}"]`)
+        throw new OssRefusal(
+          403,
+          'AccessDenied',
+          `Invalid according to Policy: Policy Condition failed: ["${String(op)}", "$${name}", "${value}"]`,
+        )
       }
       throw invalid()
     }
@@ -145,7 +179,11 @@ function checkPolicy(policy: string, key: string, bucket: string, maxBytes: numb
       for (const [name, value] of Object.entries(condition)) {
         const subject = name === 'key' ? key : name === 'bucket' ? bucket : null
         if (subject === null || subject !== value)
-          throw new OssRefusal(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: {"${name}"}`)
+          throw new OssRefusal(
+            403,
+            'AccessDenied',
+            `Invalid according to Policy: Policy Condition failed: {"${name}"}`,
+          )
       }
       continue
     }

@@ -17,7 +17,9 @@ export default fp(
     const { config } = app
     const secret =
       config.ossSecret ||
-      createHmac('sha256', resolvePepper(config.dbPath, config.tokenPepper)).update('corvana-oss').digest('base64url')
+      createHmac('sha256', resolvePepper(config.dbPath, config.tokenPepper))
+        .update('corvana-oss')
+        .digest('base64url')
     app.decorate('ossKeys', {
       secret,
       bucket: config.ossBucket,

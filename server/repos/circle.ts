@@ -114,7 +114,11 @@ export function circleRepo(db: Db) {
     if (rows.length === 0) return []
     const ids = JSON.stringify(rows.map((r) => r._id))
     const likes = new Map<string, CircleLike[]>()
-    for (const l of stmt(db, LIKES_OF).all({ ids }) as { postId: string; userId: string; username: string }[]) {
+    for (const l of stmt(db, LIKES_OF).all({ ids }) as {
+      postId: string
+      userId: string
+      username: string
+    }[]) {
       const list = likes.get(l.postId) ?? []
       list.push({ user: { _id: l.userId, username: l.username } })
       likes.set(l.postId, list)
@@ -250,8 +254,7 @@ export function circleRepo(db: Db) {
     /** The `_id` of the post seeded under this name, if it is there. */
     seeded(seedKey: string): string | undefined {
       return stmt(db, 'SELECT _id FROM circle_posts WHERE seed_key = ?').pluck().get(seedKey) as
-        | string
-        | undefined
+        string | undefined
     },
 
     /** Likes the post, or takes the like back; the author hears of a like from someone else. */
@@ -263,7 +266,9 @@ export function circleRepo(db: Db) {
             userId,
           )
           if (removed.changes > 0) {
-            stmt(db, 'UPDATE circle_posts SET like_count = max(like_count - 1, 0) WHERE _id = ?').run(post._id)
+            stmt(db, 'UPDATE circle_posts SET like_count = max(like_count - 1, 0) WHERE _id = ?').run(
+              post._id,
+            )
             stmt(
               db,
               `DELETE FROM circle_messages

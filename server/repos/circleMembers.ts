@@ -10,12 +10,17 @@ export function circleMembers(db: Db) {
         `INSERT OR IGNORE INTO users (_id, mobile, password_hash, username, avatar)
          VALUES (@_id, @mobile, '!', @username, @avatar)`,
       ).run(member)
-      return (stmt(db, 'SELECT _id FROM users WHERE mobile = ?').pluck().get(member.mobile) as string) ?? member._id
+      return (
+        (stmt(db, 'SELECT _id FROM users WHERE mobile = ?').pluck().get(member.mobile) as string) ??
+        member._id
+      )
     },
 
     /** How many of the benchmark's generated posts are there already. */
     benchPosts(): number {
-      return stmt(db, "SELECT count(*) FROM circle_posts WHERE seed_key LIKE 'bench:%'").pluck().get() as number
+      return stmt(db, "SELECT count(*) FROM circle_posts WHERE seed_key LIKE 'bench:%'")
+        .pluck()
+        .get() as number
     },
   }
 }

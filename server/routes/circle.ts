@@ -12,6 +12,7 @@ import {
   type FanAnswer,
   type MessageCount,
 } from '../../contract/circle'
+import { CIRCLE_MAX_PICTURES } from '../../contract/values'
 import { ApiError, ok } from '../lib/envelope'
 import { memberOf, requireMember } from '../plugins/auth'
 import { categoriesRepo } from '../repos/categories'
@@ -58,6 +59,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const contact = body.contact.trim()
     if (contact === '' && body.ossDocument.length === 0 && body.video === '')
       throw new ApiError(400, '内容不能都为空')
+    if (body.ossDocument.length > CIRCLE_MAX_PICTURES)
+      throw new ApiError(400, `最多发布${CIRCLE_MAX_PICTURES}张图片`)
     if (body.ossDocument.length > 0 && body.video !== '') throw new ApiError(400, '图片和视频只能选择一种')
     const _id = circle.create({
       userId: member._id,

@@ -59,7 +59,13 @@ export function objectStore(dir: string, seeded: readonly SeededObject[] = []) {
   const demo = new Map(
     seeded.map((o): [string, ObjectRecord] => [
       o.key,
-      { key: o.key, size: fs.statSync(o.file).size, type: sniffType(headOf(o.file)), file: o.file, still: o.still ?? null },
+      {
+        key: o.key,
+        size: fs.statSync(o.file).size,
+        type: sniffType(headOf(o.file)),
+        file: o.file,
+        still: o.still ?? null,
+      },
     ]),
   )
 
@@ -83,7 +89,11 @@ export function objectStore(dir: string, seeded: readonly SeededObject[] = []) {
     find(key: string): ObjectRecord | null {
       const file = fileOf(key)
       try {
-        const meta = JSON.parse(fs.readFileSync(file + '.json', 'utf8')) as { key: string; size: number; type: string }
+        const meta = JSON.parse(fs.readFileSync(file + '.json', 'utf8')) as {
+          key: string
+          size: number
+          type: string
+        }
         if (meta.key === key) return { key, size: meta.size, type: meta.type, file, still: null }
       } catch {
         // not uploaded here

@@ -22,7 +22,8 @@ import { objectStore, type ObjectRecord } from './objects'
 /** The bucket's folder: the setting, else `oss/` beside the database, else a temporary one. */
 function bucketDir(config: ServerConfig): { dir: string; temporary: boolean } {
   if (config.ossDir) return { dir: config.ossDir, temporary: false }
-  if (config.dbPath !== ':memory:') return { dir: path.join(path.dirname(path.resolve(config.dbPath)), 'oss'), temporary: false }
+  if (config.dbPath !== ':memory:')
+    return { dir: path.join(path.dirname(path.resolve(config.dbPath)), 'oss'), temporary: false }
   return { dir: fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-oss-')), temporary: true }
 }
 
@@ -41,7 +42,10 @@ function refuse(reply: FastifyReply, refusal: OssRefusal): FastifyReply {
 const noSuchBucket = () => new OssRefusal(404, 'NoSuchBucket', 'The specified bucket does not exist.')
 
 /** Single byte ranges ("bytes=0-", "bytes=100-199", "bytes=-500"); null when there is none to honour. */
-function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'invalid' | null {
+function byteRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'invalid' | null {
   const m = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null
   if (!m || (m[1] === '' && m[2] === '')) return null
   let start: number
@@ -119,7 +123,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const upload = store.incoming()
       const md5 = createHash('md5')
       let size = 0
-      const tooLarge = new OssRefusal(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
+      const tooLarge = new OssRefusal(
+        400,
+        'EntityTooLarge',
+        'Your proposed upload exceeds the maximum allowed size.',
+      )
       const counter = new Transform({
         transform(chunk: Buffer, _encoding, done) {
           size += chunk.length
@@ -141,11 +149,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (size < range.minBytes) {
         store.discard(upload)
-        return refuse(reply, new OssRefusal(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.'))
+        return refuse(
+          reply,
+          new OssRefusal(
+            400,
+            'EntityTooSmall',
+            'Your proposed upload is smaller than the minimum allowed size.',
+          ),
+        )
       }
       store.put(fields.key!, upload, size)
       const etag = `"${md5.digest('hex').toUpperCase()}"`
-      const status = fields.success_action_status === '200' ? 200 : fields.success_action_status === '201' ? 201 : 204
+      const status =
+        fields.success_action_status === '200' ? 200 : fields.success_action_status === '201' ? 201 : 204
       reply.code(status).header('etag', etag)
       if (status !== 201) return reply.send()
       return reply
@@ -180,12 +196,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           .map((o) => [o.slice(0, o.indexOf('_')), o.slice(o.indexOf('_') + 1)]),
       )
       if (!snapshot || (options.get('f') ?? 'jpg') !== 'jpg' || !/^\d+$/.test(options.get('t') ?? '0'))
-        return refuse(reply, new OssRefusal(400, 'InvalidArgument', 'The process parameter is not supported.'))
+        return refuse(
+          reply,
+          new OssRefusal(400, 'InvalidArgument', 'The process parameter is not supported.'),
+        )
       if (!object.type.startsWith('video/'))
         return refuse(reply, new OssRefusal(400, 'InvalidArgument', 'The object is not a video.'))
       // a video uploaded here has no still of its own: the store shows a drawn one in its place
       const still = object.still ?? PLACEHOLDER_STILL
-      return sendObject(reply, { key: object.key, size: fs.statSync(still).size, type: 'image/jpeg', file: still, still: null }, undefined)
+      return sendObject(
+        reply,
+        { key: object.key, size: fs.statSync(still).size, type: 'image/jpeg', file: still, still: null },
+        undefined,
+      )
     },
   )
 }

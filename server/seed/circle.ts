@@ -59,26 +59,232 @@ interface DemoPost {
 }
 
 const POSTS: DemoPost[] = [
-  { by: 0, category: '游艇', text: '傍晚从游艇会出海，落日把整片海面染成了金色。船长说今天的风正好，明天还想再来一次。', address: '三亚鹿回头游艇会', clip: 'yacht', hoursAgo: 3, likes: [1, 2, 4, 7, -1], comments: [[1, '这个光线太美了！'], [4, '下次约上我们一起'], [0, '随时欢迎 🙂']] },
-  { by: 1, category: '高尔夫', text: '冬训第三天，终于在 17 号洞打出了小鸟球。海风里挥杆，手感比想象中好。', address: '海南神州半岛高尔夫', pictures: 5, hoursAgo: 6, likes: [0, 3, 5, 8, 9, 11], comments: [[3, '恭喜！17 号洞出了名的难'], [8, '求教练推荐']] },
-  { by: 2, category: '公务机', text: '临时决定飞去大理过周末，从下单到起飞不到四个小时，空乘准备的普洱很合口味。', address: '上海虹桥公务机楼', pictures: 3, hoursAgo: 10, likes: [0, 6, 10], comments: [[6, '效率真高']] },
-  { by: 3, category: '滑雪', text: '北海道的粉雪名不虚传，今天在二世谷滑了一整天，腿已经不是自己的了。', address: '二世谷 Grand Hirafu', clip: 'snow', hoursAgo: 20, likes: [1, 2, 5, 7, 10, 11, -1], comments: [[5, '好羡慕，今年一定要去'], [10, '雪质看着就很软'], [-1, '请问是跟团还是私人教练？'], [3, '私人教练，会所帮忙约的']] },
-  { by: 4, category: '超跑', text: '新车提车第一周，周末沿着千岛湖环湖公路跑了一圈，弯道多但路况很好。', address: '杭州千岛湖', pictures: 4, hoursAgo: 26, likes: [2, 6, 9], comments: [[9, '颜色太正了']] },
-  { by: 5, category: '酒店', text: '外滩边上的套房，推开窗就是整条黄浦江。管家记得我不吃香菜，细节满分。', address: '上海外滩', pictures: 6, hoursAgo: 30, likes: [0, 1, 3, 8], comments: [[8, '是哪一家呀？'], [5, '私信你～']] },
-  { by: 6, category: '马术', text: '小朋友第一次独立完成盛装舞步的基础动作，教练说进步很快。', address: '北京顺义马术俱乐部', pictures: 2, hoursAgo: 40, likes: [5, 7, 11], comments: [] },
-  { by: 7, category: '高尔夫', text: '和老朋友们的春季球会，果岭速度很快，推杆要格外小心。', address: '深圳观澜湖', clip: 'fairway', hoursAgo: 52, likes: [1, 3, 4, 0], comments: [[1, '什么时候再约一场'], [7, '下个月初']] },
-  { by: 8, category: '旅游', text: '在托斯卡纳的酒庄住了三晚，每天早上都被葡萄园里的雾气叫醒。', address: '意大利 托斯卡纳', pictures: 4, hoursAgo: 60, likes: [2, 5, 9, 10], comments: [[10, '收藏了，明年秋天去'], [2, '记得带一瓶回来']] },
-  { by: 9, category: '会所', text: '会所新开的雪茄吧，藏品比想象中丰富，适合安静地坐一个下午。', address: '北京国贸', pictures: 1, hoursAgo: 75, likes: [4, 7], comments: [] },
-  { by: 10, category: '邮轮', text: '地中海航线第五天，今晚的船长晚宴后甲板上有烟花。', address: '地中海 圣托里尼', pictures: 3, hoursAgo: 90, likes: [0, 1, 8, 11], comments: [[11, '太浪漫了']] },
-  { by: 11, category: '赛事', text: '现场看了一场 F1，引擎声浪隔着耳塞都能感受到震撼。', address: '上海国际赛车场', pictures: 2, hoursAgo: 110, likes: [4, 6], comments: [[4, '下一站一起去']] },
-  { by: 0, category: '电影节', text: '电影节开幕红毯，今年的主视觉设计很有质感。', address: '上海大剧院', pictures: 3, hoursAgo: 130, likes: [1, 5, 10], comments: [] },
-  { by: 2, category: '滑雪', text: '带孩子在崇礼上了第一节滑雪课，摔了很多次但一直在笑。', address: '张家口崇礼', pictures: 4, hoursAgo: 150, likes: [3, 6, 9], comments: [[3, '小朋友学得很快的']] },
-  { by: 5, category: '游艇', text: '周末和家人在深圳湾出海，孩子们第一次看到海豚。', address: '深圳湾游艇会', pictures: 2, hoursAgo: 170, likes: [0, 7], comments: [] },
-  { by: 9, category: '高尔夫', text: '雨后的球场空气特别好，今天状态一般，但风景值回票价。', pictures: 1, hoursAgo: 200, likes: [1], comments: [] },
-  { by: 4, category: '酒店', text: '只想安静待几天，这里的温泉和早餐都让人不想离开。', address: '京都 岚山', pictures: 5, hoursAgo: 230, likes: [5, 8, 10, 11], comments: [[8, '岚山的秋天最美']] },
-  { by: 6, category: '旅游', text: '冰岛环岛自驾第七天，终于等到了极光。', address: '冰岛 维克', pictures: 3, hoursAgo: 260, likes: [0, 2, 3, 4, 9], comments: [[2, '这张可以当壁纸了'], [6, '等了四个晚上']] },
-  { by: -1, category: '高尔夫', text: '第一次在圈子里打卡，感谢管家团队安排的冬季球会行程。', address: '三亚亚龙湾', pictures: 3, hoursAgo: 12, likes: [0, 1, 7], comments: [[1, '欢迎加入！'], [7, '下次一起打球']] },
-  { by: -1, category: '酒店', text: '给自己的私人备忘：下次入住记得提前预约 SPA。', pictures: 1, hoursAgo: 96, likes: [], comments: [], private: true },
+  {
+    by: 0,
+    category: '游艇',
+    text: '傍晚从游艇会出海，落日把整片海面染成了金色。船长说今天的风正好，明天还想再来一次。',
+    address: '三亚鹿回头游艇会',
+    clip: 'yacht',
+    hoursAgo: 3,
+    likes: [1, 2, 4, 7, -1],
+    comments: [
+      [1, '这个光线太美了！'],
+      [4, '下次约上我们一起'],
+      [0, '随时欢迎 🙂'],
+    ],
+  },
+  {
+    by: 1,
+    category: '高尔夫',
+    text: '冬训第三天，终于在 17 号洞打出了小鸟球。海风里挥杆，手感比想象中好。',
+    address: '海南神州半岛高尔夫',
+    pictures: 5,
+    hoursAgo: 6,
+    likes: [0, 3, 5, 8, 9, 11],
+    comments: [
+      [3, '恭喜！17 号洞出了名的难'],
+      [8, '求教练推荐'],
+    ],
+  },
+  {
+    by: 2,
+    category: '公务机',
+    text: '临时决定飞去大理过周末，从下单到起飞不到四个小时，空乘准备的普洱很合口味。',
+    address: '上海虹桥公务机楼',
+    pictures: 3,
+    hoursAgo: 10,
+    likes: [0, 6, 10],
+    comments: [[6, '效率真高']],
+  },
+  {
+    by: 3,
+    category: '滑雪',
+    text: '北海道的粉雪名不虚传，今天在二世谷滑了一整天，腿已经不是自己的了。',
+    address: '二世谷 Grand Hirafu',
+    clip: 'snow',
+    hoursAgo: 20,
+    likes: [1, 2, 5, 7, 10, 11, -1],
+    comments: [
+      [5, '好羡慕，今年一定要去'],
+      [10, '雪质看着就很软'],
+      [-1, '请问是跟团还是私人教练？'],
+      [3, '私人教练，会所帮忙约的'],
+    ],
+  },
+  {
+    by: 4,
+    category: '超跑',
+    text: '新车提车第一周，周末沿着千岛湖环湖公路跑了一圈，弯道多但路况很好。',
+    address: '杭州千岛湖',
+    pictures: 4,
+    hoursAgo: 26,
+    likes: [2, 6, 9],
+    comments: [[9, '颜色太正了']],
+  },
+  {
+    by: 5,
+    category: '酒店',
+    text: '外滩边上的套房，推开窗就是整条黄浦江。管家记得我不吃香菜，细节满分。',
+    address: '上海外滩',
+    pictures: 6,
+    hoursAgo: 30,
+    likes: [0, 1, 3, 8],
+    comments: [
+      [8, '是哪一家呀？'],
+      [5, '私信你～'],
+    ],
+  },
+  {
+    by: 6,
+    category: '马术',
+    text: '小朋友第一次独立完成盛装舞步的基础动作，教练说进步很快。',
+    address: '北京顺义马术俱乐部',
+    pictures: 2,
+    hoursAgo: 40,
+    likes: [5, 7, 11],
+    comments: [],
+  },
+  {
+    by: 7,
+    category: '高尔夫',
+    text: '和老朋友们的春季球会，果岭速度很快，推杆要格外小心。',
+    address: '深圳观澜湖',
+    clip: 'fairway',
+    hoursAgo: 52,
+    likes: [1, 3, 4, 0],
+    comments: [
+      [1, '什么时候再约一场'],
+      [7, '下个月初'],
+    ],
+  },
+  {
+    by: 8,
+    category: '旅游',
+    text: '在托斯卡纳的酒庄住了三晚，每天早上都被葡萄园里的雾气叫醒。',
+    address: '意大利 托斯卡纳',
+    pictures: 4,
+    hoursAgo: 60,
+    likes: [2, 5, 9, 10],
+    comments: [
+      [10, '收藏了，明年秋天去'],
+      [2, '记得带一瓶回来'],
+    ],
+  },
+  {
+    by: 9,
+    category: '会所',
+    text: '会所新开的雪茄吧，藏品比想象中丰富，适合安静地坐一个下午。',
+    address: '北京国贸',
+    pictures: 1,
+    hoursAgo: 75,
+    likes: [4, 7],
+    comments: [],
+  },
+  {
+    by: 10,
+    category: '邮轮',
+    text: '地中海航线第五天，今晚的船长晚宴后甲板上有烟花。',
+    address: '地中海 圣托里尼',
+    pictures: 3,
+    hoursAgo: 90,
+    likes: [0, 1, 8, 11],
+    comments: [[11, '太浪漫了']],
+  },
+  {
+    by: 11,
+    category: '赛事',
+    text: '现场看了一场 F1，引擎声浪隔着耳塞都能感受到震撼。',
+    address: '上海国际赛车场',
+    pictures: 2,
+    hoursAgo: 110,
+    likes: [4, 6],
+    comments: [[4, '下一站一起去']],
+  },
+  {
+    by: 0,
+    category: '电影节',
+    text: '电影节开幕红毯，今年的主视觉设计很有质感。',
+    address: '上海大剧院',
+    pictures: 3,
+    hoursAgo: 130,
+    likes: [1, 5, 10],
+    comments: [],
+  },
+  {
+    by: 2,
+    category: '滑雪',
+    text: '带孩子在崇礼上了第一节滑雪课，摔了很多次但一直在笑。',
+    address: '张家口崇礼',
+    pictures: 4,
+    hoursAgo: 150,
+    likes: [3, 6, 9],
+    comments: [[3, '小朋友学得很快的']],
+  },
+  {
+    by: 5,
+    category: '游艇',
+    text: '周末和家人在深圳湾出海，孩子们第一次看到海豚。',
+    address: '深圳湾游艇会',
+    pictures: 2,
+    hoursAgo: 170,
+    likes: [0, 7],
+    comments: [],
+  },
+  {
+    by: 9,
+    category: '高尔夫',
+    text: '雨后的球场空气特别好，今天状态一般，但风景值回票价。',
+    pictures: 1,
+    hoursAgo: 200,
+    likes: [1],
+    comments: [],
+  },
+  {
+    by: 4,
+    category: '酒店',
+    text: '只想安静待几天，这里的温泉和早餐都让人不想离开。',
+    address: '京都 岚山',
+    pictures: 5,
+    hoursAgo: 230,
+    likes: [5, 8, 10, 11],
+    comments: [[8, '岚山的秋天最美']],
+  },
+  {
+    by: 6,
+    category: '旅游',
+    text: '冰岛环岛自驾第七天，终于等到了极光。',
+    address: '冰岛 维克',
+    pictures: 3,
+    hoursAgo: 260,
+    likes: [0, 2, 3, 4, 9],
+    comments: [
+      [2, '这张可以当壁纸了'],
+      [6, '等了四个晚上'],
+    ],
+  },
+  {
+    by: -1,
+    category: '高尔夫',
+    text: '第一次在圈子里打卡，感谢管家团队安排的冬季球会行程。',
+    address: '三亚亚龙湾',
+    pictures: 3,
+    hoursAgo: 12,
+    likes: [0, 1, 7],
+    comments: [
+      [1, '欢迎加入！'],
+      [7, '下次一起打球'],
+    ],
+  },
+  {
+    by: -1,
+    category: '酒店',
+    text: '给自己的私人备忘：下次入住记得提前预约 SPA。',
+    pictures: 1,
+    hoursAgo: 96,
+    likes: [],
+    comments: [],
+    private: true,
+  },
 ]
 
 const FOLLOWED_BY_DEMO = [0, 1, 3]
@@ -105,7 +311,10 @@ function pictures(category: CategoryName, count: number, seed: number): string[]
   return Array.from({ length: count }, (_, i) => picture(kind, ((seed * 7 + i * 3) % 24) + 1))
 }
 
+/** The demo circle goes with the demo member, and only where the sandbox bucket holds its clips. */
 export function seedCircle(db: Db, config: ServerConfig, now = Date.now()): void {
+  const demo = config.demoPassword ? usersRepo(db).findByMobile(config.demoMobile)?._id : undefined
+  if (!demo || !config.sandbox) return
   const members = circleMembers(db)
   const ids = MEMBERS.map((username, i) =>
     members.insertIfMissing({
@@ -115,7 +324,6 @@ export function seedCircle(db: Db, config: ServerConfig, now = Date.now()): void
       avatar: picture('avatar', i + 2, 'square'),
     }),
   )
-  const demo = config.demoPassword ? usersRepo(db).findByMobile(config.demoMobile)?._id : undefined
   const who = (by: number) => (by < 0 ? demo : ids[by])
   const circle = circleRepo(db)
   const fans = fansRepo(db)
@@ -124,8 +332,6 @@ export function seedCircle(db: Db, config: ServerConfig, now = Date.now()): void
     POSTS.forEach((p, n) => {
       const author = who(p.by)
       if (!author) return
-      // the clips live in the sandbox bucket; without it a post would point at nothing
-      if (p.clip && !config.sandbox) return
       const seedKey = `demo:${n + 1}`
       if (circle.seeded(seedKey)) return
       const post = {
@@ -150,7 +356,7 @@ export function seedCircle(db: Db, config: ServerConfig, now = Date.now()): void
         if (writer) circle.comment(record, writer, text, isoHoursAgo(now, p.hoursAgo - 0.5 - i * 0.3))
       })
     })
-    if (demo && circle.seeded('demo:1'))
+    if (circle.seeded('demo:1'))
       for (const i of FOLLOWED_BY_DEMO) if (!fans.follows(demo, ids[i]!)) fans.toggleFollow(demo, ids[i]!)
 
     for (let n = members.benchPosts() + 1; n <= config.seedPosts; n++) {
@@ -169,9 +375,15 @@ export function seedCircle(db: Db, config: ServerConfig, now = Date.now()): void
         seedKey: `bench:${n}`,
       })
       const record = { _id, userId: author }
-      for (let i = 0; i < n % 4; i++) circle.toggleLike(record, ids[(n + i + 1) % ids.length]!, isoHoursAgo(now, 299 + n * 2))
+      for (let i = 0; i < n % 4; i++)
+        circle.toggleLike(record, ids[(n + i + 1) % ids.length]!, isoHoursAgo(now, 299 + n * 2))
       for (let i = 0; i < n % 3; i++)
-        circle.comment(record, ids[(n + i + 5) % ids.length]!, BENCH_COMMENTS[(n + i) % BENCH_COMMENTS.length]!, isoHoursAgo(now, 299 + n * 2))
+        circle.comment(
+          record,
+          ids[(n + i + 5) % ids.length]!,
+          BENCH_COMMENTS[(n + i) % BENCH_COMMENTS.length]!,
+          isoHoursAgo(now, 299 + n * 2),
+        )
     }
   })()
 }
