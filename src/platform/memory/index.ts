@@ -26,8 +26,10 @@ import type {
   ToastOptions,
   TransportError,
   UploadRequest,
+  VideoEvents,
 } from '../types'
 import { VirtualClock } from './clock'
+import { MemoryVideoPlayers } from './video'
 
 export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse>
 
@@ -222,7 +224,10 @@ export class MemoryPlatform implements Platform {
     chooseImage: (o: { count: number }) => Promise.resolve(this.pickedImages.slice(0, o.count)),
     chooseVideo: () => Promise.resolve(this.pickedVideo),
     previewImage: (o: { urls: string[]; current: number }) => void this.previews.push(o),
+    createVideoContext: (id: string, events: VideoEvents) => this.videoPlayers.open(id, events),
   }
+
+  readonly videoPlayers = new MemoryVideoPlayers()
 
   readonly pinyin = {
     ready: () => Promise.resolve(),

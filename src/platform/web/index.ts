@@ -24,7 +24,6 @@ import type {
   HttpResponse,
   ModalOptions,
   ModalResult,
-  PickedFile,
   Platform,
   Position,
   ShareRequest,
@@ -36,8 +35,8 @@ import { followHistory } from './history'
 import { layers } from './layers'
 import { overlays } from './overlays'
 import { takePrefetched } from './prefetch'
-import { pickFiles } from './files'
 import { privacy } from './privacy'
+import { createVideoContext } from './video'
 import { openPrompt } from './prompt'
 
 function probedStorage(): RawStorage {
@@ -267,13 +266,12 @@ export function createWebPlatform(stack: PageStack): Platform {
         ),
     },
     media: {
-      chooseImage: (o) => pickFiles('image/*', o.count),
-      chooseVideo: async () => {
-        const [file] = await pickFiles('video/*', 1)
-        return file ? ({ ...file, duration: 0 } as PickedFile & { duration: number }) : null
-      },
+      // the pickers' code loads with the first pick, not with the first screen
+      chooseImage: (o) => import('./picker').then((m) => m.chooseImage(o)),
+      chooseVideo: (o) => import('./picker').then((m) => m.chooseVideo(o)),
       previewImage: (o) =>
         void showImagePreview({ images: o.urls, startPosition: o.current, closeOnPopstate: true }),
+      createVideoContext,
     },
     pinyin: {
       ready: async () => {
