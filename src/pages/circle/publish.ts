@@ -160,12 +160,15 @@ export default class PublishModel {
     if (this.fileList1.length === 0 && this.content === '') return tishi('内容不能都为空')
     this.btn = true
     const release = () => void (this.btn = false)
-    let ready: boolean | null
-    try {
-      ready = await within(this.upload(), UPLOAD_WAIT)
-    } catch {
-      ready = false
-    }
+    const media = this.type === 1 ? this.video !== '' : this.fileList1.length > 0
+    let ready: boolean | null = true
+    if (media) {
+      try {
+        ready = await within(this.upload(), UPLOAD_WAIT)
+      } catch {
+        ready = false
+      }
+    } else this.imglist = []
     // no credential came (the reason was shown), or the uploads never ended: nothing is posted
     if (!ready) return release()
     const env = await untilAnswered(() => fabucircle(this.body()), release)
