@@ -1,5 +1,6 @@
 // The browser's stand-in for the phone's media pickers: a sheet offering the camera and the album,
 // each a real file input (so a browser test can hand it files), limited as the screen asks.
+import { toRaw } from 'vue'
 import { showToast } from 'vant'
 import type { PickedFile } from '../types'
 import { layers } from './layers'
@@ -14,7 +15,7 @@ function open(accept: PickerRequest['accept'], sources: MediaSource[], multiple:
   picker.request?.cancel()
   return new Promise((resolve) => {
     const done = (files: File[]) => {
-      if (picker.request === request) picker.request = null
+      if (picker.request && toRaw(picker.request) === request) picker.request = null
       resolve(files)
     }
     const request: PickerRequest = { accept, sources, multiple, choose: done, cancel: () => done([]) }
