@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify'
-import oss from './oss'
 import pay from './pay'
 import sms from './sms'
 
@@ -10,7 +9,6 @@ import sms from './sms'
 const sandbox: FastifyPluginAsync = async (app) => {
   await app.register(pay)
   await app.register(sms)
-  await app.register(oss)
 }
 
 export default sandbox

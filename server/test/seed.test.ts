@@ -18,11 +18,6 @@ const TABLES = [
   'activities',
   'supercars',
   'courts',
-  'circle_posts',
-  'circle_likes',
-  'circle_comments',
-  'circle_messages',
-  'fans',
   'schema_migrations',
 ]
 
@@ -50,8 +45,7 @@ describe('a database file started twice', () => {
 
     expect(counts(file)).toEqual(before)
     const migrations = fs.readdirSync(path.join(__dirname, '../migrations')).filter((f) => f.endsWith('.sql'))
-    // the demo member and the twelve members of the demo circle
-    expect(before).toMatchObject({ users: 13, categories: 17, schema_migrations: migrations.length })
+    expect(before).toMatchObject({ users: 1, categories: 17, schema_migrations: migrations.length })
     expect(me.json().data._id).toBe(demo)
     expect(fs.statSync(path.join(dir, 'corvana-secret.json')).mode & 0o077).toBe(0)
   })
