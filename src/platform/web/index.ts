@@ -12,7 +12,6 @@ import type {
   HttpResponse,
   ModalOptions,
   ModalResult,
-  PickedFile,
   Platform,
   ShareRequest,
   TransportError,
@@ -25,8 +24,8 @@ import { createLocation } from './location'
 import { ui } from './lazyUi'
 import { overlays } from './overlays'
 import { takePrefetched } from './prefetch'
-import { pickFiles } from './files'
 import { privacy } from './privacy'
+import { createVideoContext } from './video'
 import { openPrompt } from './prompt'
 
 function probedStorage(): RawStorage {
@@ -250,12 +249,11 @@ export function createWebPlatform(stack: PageStack): Platform {
       chooseLocation: () => import('./placePicker').then((m) => m.choosePlace()),
     },
     media: {
-      chooseImage: (o) => pickFiles('image/*', o.count),
-      chooseVideo: async () => {
-        const [file] = await pickFiles('video/*', 1)
-        return file ? ({ ...file, duration: 0 } as PickedFile & { duration: number }) : null
-      },
+      // the pickers' code loads with the first pick, not with the first screen
+      chooseImage: (o) => import('./picker').then((m) => m.chooseImage(o)),
+      chooseVideo: (o) => import('./picker').then((m) => m.chooseVideo(o)),
       previewImage: (o) => void import('./preview').then((m) => m.previewImages(o)),
+      createVideoContext,
     },
     pinyin: {
       ready: async () => {
