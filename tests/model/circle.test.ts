@@ -292,6 +292,16 @@ describe('the post cards', () => {
     expect(info.time(p)).toBe('2026-01-02 03:04:05')
   })
 
+  it.each([
+    ['a short text', '冬训第三天。', false],
+    ['five short lines', '一\n二\n三\n四\n五', true],
+    ['a long paragraph', '在托斯卡纳的酒庄住了三晚，'.repeat(8), true],
+    ['no text', '', false],
+  ])('%s offers "全文": %s', (_name, contact, foldable) => {
+    usePlatform()
+    expect(new CircleInfo(owner()).foldable(post('p', { contact }))).toBe(foldable)
+  })
+
   it('a successful comment on "图文" raises tw at once and hqqz 1000 ms later, then closes the dialog', async () => {
     const mem = usePlatform({ handler: async () => envelope(0, '评论成功') })
     const o = owner(3)
