@@ -282,7 +282,7 @@ describe('the post cards', () => {
     const info = new CircleInfo(owner())
     const p = post('p', {
       video: '/v.mp4',
-      like: [{ user: { _id: 'a', username: '甲' } }, { user: { _id: 'b', username: '乙' } }],
+      like: [{ user: { username: '甲' } }, { user: { username: '乙' } }],
       createdAt: new Date(2026, 0, 2, 3, 4, 5).toISOString(),
     })
     expect(info.still(p)).toBe('/v.mp4?x-oss-process=video/snapshot,t_0,f_jpg')
@@ -373,12 +373,7 @@ describe('the post cards', () => {
     mem.modalAnswers.push({ confirm: true })
     const o = owner(3)
     const info = new CircleInfo(o)
-    const comment = {
-      _id: 'c1',
-      content: '好看',
-      createdAt: '',
-      user: { _id: 'u', username: 'U', avatar: '' },
-    }
+    const comment = { _id: 'c1', content: '好看', user: { username: 'U' } }
     await info.removeComment(post('p1'), { ...comment, isMine: 0 })
     expect(mem.modals).toEqual([])
     await info.removeComment(post('p1'), { ...comment, isMine: 1 })
