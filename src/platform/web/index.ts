@@ -36,7 +36,6 @@ import { layers } from './layers'
 import { overlays } from './overlays'
 import { takePrefetched } from './prefetch'
 import { privacy } from './privacy'
-import { createVideoContext } from './video'
 import { openPrompt } from './prompt'
 
 function probedStorage(): RawStorage {
@@ -271,7 +270,16 @@ export function createWebPlatform(stack: PageStack): Platform {
       chooseVideo: (o) => import('./picker').then((m) => m.chooseVideo(o)),
       previewImage: (o) =>
         void showImagePreview({ images: o.urls, startPosition: o.current, closeOnPopstate: true }),
-      createVideoContext,
+      // the player's code loads with the first video, too; the tap's activation outlasts that
+      createVideoContext: (id, events) => {
+        const context = import('./video').then((m) => m.createVideoContext(id, events))
+        return {
+          requestFullScreen: (o) => void context.then((c) => c.requestFullScreen(o)),
+          exitFullScreen: () => void context.then((c) => c.exitFullScreen()),
+          play: () => void context.then((c) => c.play()),
+          pause: () => void context.then((c) => c.pause()),
+        }
+      },
     },
     pinyin: {
       ready: async () => {
