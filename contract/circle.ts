@@ -33,6 +33,8 @@ export const CirclePost = Type.Object({
   category: Type.Object({ name: Type.String() }),
   createdAt: Type.String(),
   isFocus: OneOf([0, 1]),
+  /** 1 on the member's own posts, which offer no follow control */
+  isMine: OneOf([0, 1]),
   contact: Type.String(),
   /** the pictures, or the empty text when the post has none */
   ossDocument: Type.Union([Type.Array(Type.String()), Type.Literal('')]),

@@ -172,6 +172,7 @@ export function circleRepo(db: Db) {
         category: { name: r.categoryName },
         createdAt: r.createdAt,
         isFocus: followed.has(r.userId) ? 1 : 0,
+        isMine: r.userId === viewerId ? 1 : 0,
         contact: r.contact,
         ossDocument: pictures.length > 0 ? pictures : '',
         video: r.video,

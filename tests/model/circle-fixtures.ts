@@ -11,6 +11,7 @@ export function post(id: string, overrides: Partial<CirclePost> = {}): CirclePos
     category: { name: '高尔夫' },
     createdAt: '2026-12-20T08:30:05.000Z',
     isFocus: 0,
+    isMine: 0,
     contact: '帖子' + id,
     ossDocument: '',
     video: '',

@@ -51,6 +51,7 @@ export interface FeedPost extends Pick<
   | 'userId'
   | 'createdAt'
   | 'isFocus'
+  | 'isMine'
   | 'contact'
   | 'video'
   | 'address'
@@ -103,6 +104,7 @@ export function feedHolder(): (post: CirclePost) => FeedPost {
       ),
       createdAt: String(post.createdAt ?? ''),
       isFocus: post.isFocus,
+      isMine: post.isMine === 1 ? 1 : 0,
       contact: String(post.contact ?? ''),
       ossDocument:
         Array.isArray(post.ossDocument) && post.ossDocument.length ? frozen(post.ossDocument.map(text)) : '',
