@@ -2,9 +2,8 @@ import { Type, type Static } from 'typebox'
 import { Id, OneOf, PageParam, Text } from './common'
 import { CIRCLE_AUTH_TYPES, CIRCLE_MAX_PICTURES } from './values'
 
-/** Who acted, as a post, like or comment shows them. */
+/** The author of a post. */
 export const CircleUser = Type.Object({
-  _id: Id,
   avatar: Type.String(),
   username: Type.String(),
   /** the whole number on the member's own posts only; others see it masked */
@@ -13,15 +12,14 @@ export const CircleUser = Type.Object({
 export type CircleUser = Static<typeof CircleUser>
 
 export const CircleLike = Type.Object({
-  user: Type.Object({ _id: Id, username: Type.String() }),
+  user: Type.Object({ username: Type.String() }),
 })
 export type CircleLike = Static<typeof CircleLike>
 
 export const CircleComment = Type.Object({
   _id: Id,
   content: Type.String(),
-  createdAt: Type.String(),
-  user: Type.Object({ _id: Id, username: Type.String(), avatar: Type.String() }),
+  user: Type.Object({ username: Type.String() }),
   /** 1 when the member may delete it (their own comment, or one under their own post) */
   isMine: OneOf([0, 1]),
 })
@@ -32,9 +30,11 @@ export const CirclePost = Type.Object({
   _id: Id,
   userId: Id,
   user: CircleUser,
-  category: Type.Object({ _id: Id, name: Type.String() }),
+  category: Type.Object({ name: Type.String() }),
   createdAt: Type.String(),
   isFocus: OneOf([0, 1]),
+  /** 1 on the member's own posts, which offer no follow control */
+  isMine: OneOf([0, 1]),
   contact: Type.String(),
   /** the pictures, or the empty text when the post has none */
   ossDocument: Type.Union([Type.Array(Type.String()), Type.Literal('')]),

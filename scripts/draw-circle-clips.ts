@@ -1,6 +1,6 @@
 // Draws the demo circle's short video clips and their first-frame stills in headless Chromium (canvas
 // recorded with MediaRecorder), plus the still the sandbox object store shows for a video it holds no
-// still of. Run with `npx tsx scripts/draw-circle-clips.ts`; the files go to server/seed/oss/.
+// still of. Run with `npx tsx scripts/draw-circle-clips.ts [--still]`; the files go to server/seed/oss/.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
@@ -124,27 +124,22 @@ function drawScene(scene, ctx, t, seconds) {
   ctx.fillText('CORVANA', 20, H - 12)
 }
 function drawPlaceholder(ctx) {
+  // the card draws the play mark over it, so the still itself is only a quiet surface
   const g = ctx.createLinearGradient(0, 0, W, H)
   g.addColorStop(0, NIGHT)
   g.addColorStop(1, '#3a3226')
   ctx.fillStyle = g
   ctx.fillRect(0, 0, W, H)
-  ctx.strokeStyle = GOLD
-  ctx.lineWidth = 3
-  ctx.beginPath()
-  ctx.arc(320, 170, 44, 0, Math.PI * 2)
-  ctx.stroke()
-  ctx.fillStyle = GOLD
-  ctx.beginPath()
-  ctx.moveTo(306, 148)
-  ctx.lineTo(306, 192)
-  ctx.lineTo(344, 170)
-  ctx.closePath()
-  ctx.fill()
+  const glow = ctx.createRadialGradient(470, 150, 4, 470, 150, 220)
+  glow.addColorStop(0, 'rgba(200,160,98,0.35)')
+  glow.addColorStop(1, 'rgba(200,160,98,0)')
+  ctx.fillStyle = glow
+  ctx.fillRect(0, 0, W, H)
+  ctx.fillStyle = 'rgba(17,19,24,0.35)'
+  ctx.fillRect(0, H - 34, W, 34)
   ctx.fillStyle = PALE
-  ctx.font = '16px "Noto Sans CJK SC", sans-serif'
-  ctx.textAlign = 'center'
-  ctx.fillText('视频', 320, 250)
+  ctx.font = '600 16px "Noto Sans CJK SC", sans-serif'
+  ctx.fillText('CORVANA', 20, H - 12)
 }
 function base64(bytes) {
   let binary = ''
@@ -195,7 +190,8 @@ try {
   await page.setContent('<canvas width="640" height="360"></canvas>')
   await page.addScriptTag({ content: PAGE_SCRIPT })
   const dataOf = (url: string) => Buffer.from(url.split(',')[1] ?? '', 'base64')
-  for (const scene of SCENES) {
+  // `--still` redraws only the still for videos without one of their own
+  for (const scene of process.argv.includes('--still') ? [] : SCENES) {
     const { still, clip } = (await page.evaluate(`window.record(${JSON.stringify(scene)}, ${SECONDS})`)) as {
       still: string
       clip: string

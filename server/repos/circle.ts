@@ -3,6 +3,7 @@ import type { PagedResult } from '../../contract/common'
 import { CIRCLE_PAGE_SIZE } from '../../contract/values'
 import type { Db } from '../db'
 import { stmt } from '../db'
+import { clearAnswers } from '../lib/answers'
 import { newId } from '../lib/ids'
 import { paginate } from '../lib/paging'
 
@@ -93,15 +94,14 @@ export function maskMobile(mobile: string): string {
   return mobile.length >= 7 ? mobile.slice(0, 3) + '****' + mobile.slice(-4) : ''
 }
 
-const LIKES_OF = `SELECT l.post_id AS postId, u._id AS userId, u.username FROM (
+const LIKES_OF = `SELECT l.post_id AS postId, u.username FROM (
     SELECT post_id, user_id, created_at,
       row_number() OVER (PARTITION BY post_id ORDER BY created_at DESC, user_id) AS n
     FROM circle_likes WHERE post_id IN (SELECT value FROM json_each(@ids))
   ) l JOIN users u ON u._id = l.user_id
   WHERE l.n <= ${LIKES_SHOWN} ORDER BY l.post_id, l.created_at DESC, l.user_id`
 
-const COMMENTS_OF = `SELECT m._id, m.post_id AS postId, m.content, m.created_at AS createdAt,
-    u._id AS userId, u.username, u.avatar FROM (
+const COMMENTS_OF = `SELECT m._id, m.post_id AS postId, m.content, u._id AS userId, u.username FROM (
     SELECT _id, post_id, user_id, content, created_at,
       row_number() OVER (PARTITION BY post_id ORDER BY created_at DESC, _id DESC) AS n
     FROM circle_comments WHERE post_id IN (SELECT value FROM json_each(@ids))
@@ -114,13 +114,9 @@ export function circleRepo(db: Db) {
     if (rows.length === 0) return []
     const ids = JSON.stringify(rows.map((r) => r._id))
     const likes = new Map<string, CircleLike[]>()
-    for (const l of stmt(db, LIKES_OF).all({ ids }) as {
-      postId: string
-      userId: string
-      username: string
-    }[]) {
+    for (const l of stmt(db, LIKES_OF).all({ ids }) as { postId: string; username: string }[]) {
       const list = likes.get(l.postId) ?? []
-      list.push({ user: { _id: l.userId, username: l.username } })
+      list.push({ user: { username: l.username } })
       likes.set(l.postId, list)
     }
     const authorOf = new Map(rows.map((r) => [r._id, r.userId]))
@@ -129,10 +125,8 @@ export function circleRepo(db: Db) {
       _id: string
       postId: string
       content: string
-      createdAt: string
       userId: string
       username: string
-      avatar: string
     }[]
     for (const c of commentRows) {
       const list = comments.get(c.postId) ?? []
@@ -140,8 +134,7 @@ export function circleRepo(db: Db) {
       list.push({
         _id: c._id,
         content: c.content,
-        createdAt: c.createdAt,
-        user: { _id: c.userId, username: c.username, avatar: c.avatar },
+        user: { username: c.username },
         isMine: mine ? 1 : 0,
       })
       comments.set(c.postId, list)
@@ -172,14 +165,14 @@ export function circleRepo(db: Db) {
         _id: r._id,
         userId: r.userId,
         user: {
-          _id: r.userId,
           avatar: r.avatar,
           username: r.username,
           mobile: r.userId === viewerId ? r.mobile : maskMobile(r.mobile),
         },
-        category: { _id: r.categoryId, name: r.categoryName },
+        category: { name: r.categoryName },
         createdAt: r.createdAt,
         isFocus: followed.has(r.userId) ? 1 : 0,
+        isMine: r.userId === viewerId ? 1 : 0,
         contact: r.contact,
         ossDocument: pictures.length > 0 ? pictures : '',
         video: r.video,
@@ -248,6 +241,7 @@ export function circleRepo(db: Db) {
         createdAt: post.createdAt ?? null,
         seedKey: post.seedKey ?? null,
       })
+      clearAnswers(db)
       return _id
     },
 
@@ -286,6 +280,7 @@ export function circleRepo(db: Db) {
           const likeCount = stmt(db, 'SELECT like_count FROM circle_posts WHERE _id = ?')
             .pluck()
             .get(post._id) as number
+          clearAnswers(db)
           return { isLike: removed.changes > 0 ? (0 as const) : (1 as const), likeCount }
         })
         .immediate()
@@ -302,6 +297,7 @@ export function circleRepo(db: Db) {
           ).run(_id, post._id, userId, content, at ?? null)
           stmt(db, 'UPDATE circle_posts SET comment_count = comment_count + 1 WHERE _id = ?').run(post._id)
           if (post.userId !== userId) message(post, userId, 1, content, _id, at)
+          clearAnswers(db)
           return _id
         })
         .immediate()
@@ -315,10 +311,12 @@ export function circleRepo(db: Db) {
             db,
             'DELETE FROM circle_comments WHERE _id = ? AND post_id = ? AND (user_id = ? OR ? = ?)',
           ).run(commentId, post._id, userId, post.userId, userId)
-          if (changes > 0)
+          if (changes > 0) {
             stmt(db, 'UPDATE circle_posts SET comment_count = max(comment_count - 1, 0) WHERE _id = ?').run(
               post._id,
             )
+            clearAnswers(db)
+          }
           return changes > 0
         })
         .immediate()

@@ -13,7 +13,9 @@ import {
   type MessageCount,
 } from '../../contract/circle'
 import { CIRCLE_MAX_PICTURES } from '../../contract/values'
+import { cachedAnswer, sendJson } from '../lib/answers'
 import { ApiError, ok } from '../lib/envelope'
+import { pageNumber } from '../lib/paging'
 import { memberOf, requireMember } from '../plugins/auth'
 import { categoriesRepo } from '../repos/categories'
 import { circleRepo } from '../repos/circle'
@@ -21,6 +23,12 @@ import { fansRepo } from '../repos/fans'
 import { usersRepo } from '../repos/users'
 
 const on = (flag: string | undefined) => flag === '1'
+
+// The feed is read far more often than written: each answer is kept serialised per member and
+// query until the circle changes (every write clears it), and at most a few seconds, for what
+// changes elsewhere (a new avatar or name).
+const FRESH_MS = 5000
+const freshness = () => Math.floor(Date.now() / FRESH_MS)
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const circle = circleRepo(app.db)
@@ -37,19 +45,32 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   // Signed out, the feed shows the public posts; `outhType` 1 is the feed's own rule, which every
   // list keeps whatever is asked.
-  app.get('/circle', { schema: { querystring: CircleListQuery } }, async (request) => {
-    const { page, image, video, userId, sort } = request.query
+  app.get('/circle', { schema: { querystring: CircleListQuery } }, async (request, reply) => {
+    const { image, video, userId, sort } = request.query
     const viewerId = request.member?._id ?? null
-    return ok(
-      circle.list(
-        { viewerId, authorId: userId || null, pictures: on(image), video: on(video), hot: sort === 'hot' },
-        page,
-      ),
+    const filter = {
+      viewerId,
+      authorId: userId || null,
+      pictures: on(image),
+      video: on(video),
+      hot: sort === 'hot',
+    }
+    const page = pageNumber(request.query.page)
+    const key = `circle:${freshness()}:${viewerId}:${JSON.stringify(filter)}:${page}`
+    return sendJson(
+      reply,
+      cachedAnswer(app.db, key, () => ok(circle.list(filter, page))),
     )
   })
 
-  app.get('/circle/search', { schema: { querystring: CircleSearchQuery } }, async (request) => {
-    return ok(circle.search(request.member?._id ?? null, (request.query.keyword ?? '').trim()))
+  app.get('/circle/search', { schema: { querystring: CircleSearchQuery } }, async (request, reply) => {
+    const viewerId = request.member?._id ?? null
+    const keyword = (request.query.keyword ?? '').trim()
+    const key = `circle-search:${freshness()}:${viewerId}:${keyword}`
+    return sendJson(
+      reply,
+      cachedAnswer(app.db, key, () => ok(circle.search(viewerId, keyword))),
+    )
   })
 
   app.post('/circle', { preHandler: requireMember, schema: { body: PublishBody } }, async (request) => {

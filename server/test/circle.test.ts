@@ -117,13 +117,14 @@ describe('the feed', () => {
     expect(ids(docs)).toContain(expected())
   })
 
-  it('answers a post without pictures with the empty text, and masks other members’ numbers', async () => {
+  it('answers a post without pictures with the empty text; other members’ numbers masked, their posts not theirs', async () => {
     const docs: CirclePost[] = (await call(reader, 'GET', `/circle?userId=${author.id}`)).data.docs
     const withText = docs.find((p) => p._id === video)!
     expect(withText.ossDocument).toBe('')
     expect(withText.user.mobile).toBe(author.mobile.slice(0, 3) + '****' + author.mobile.slice(-4))
+    expect(withText.isMine).toBe(0)
     const own: CirclePost[] = (await call(author, 'GET', `/circle?userId=${author.id}`)).data.docs
-    expect(own[0]!.user.mobile).toBe(author.mobile)
+    expect(own[0]).toMatchObject({ isMine: 1, user: { mobile: author.mobile } })
   })
 
   it('hides the posts of a blacklisted member from the one who blacklisted them', async () => {

@@ -7,10 +7,11 @@ export function post(id: string, overrides: Partial<CirclePost> = {}): CirclePos
   return {
     _id: id,
     userId: 'u-' + id,
-    user: { _id: 'u-' + id, avatar: '/media/avatar-2-square.svg', username: '会员' + id, mobile: '' },
-    category: { _id: 'c1', name: '高尔夫' },
+    user: { avatar: '/media/avatar-2-square.svg', username: '会员' + id, mobile: '' },
+    category: { name: '高尔夫' },
     createdAt: '2026-12-20T08:30:05.000Z',
     isFocus: 0,
+    isMine: 0,
     contact: '帖子' + id,
     ossDocument: '',
     video: '',

@@ -282,7 +282,7 @@ describe('the post cards', () => {
     const info = new CircleInfo(owner())
     const p = post('p', {
       video: '/v.mp4',
-      like: [{ user: { _id: 'a', username: '甲' } }, { user: { _id: 'b', username: '乙' } }],
+      like: [{ user: { username: '甲' } }, { user: { username: '乙' } }],
       createdAt: new Date(2026, 0, 2, 3, 4, 5).toISOString(),
     })
     expect(info.still(p)).toBe('/v.mp4?x-oss-process=video/snapshot,t_0,f_jpg')
@@ -290,6 +290,16 @@ describe('the post cards', () => {
     expect(info.likers(p)).toBe('甲,乙,')
     expect(info.likers(post('q'))).toBe('')
     expect(info.time(p)).toBe('2026-01-02 03:04:05')
+  })
+
+  it.each([
+    ['a short text', '冬训第三天。', false],
+    ['five short lines', '一\n二\n三\n四\n五', true],
+    ['a long paragraph', '在托斯卡纳的酒庄住了三晚，'.repeat(8), true],
+    ['no text', '', false],
+  ])('%s offers "全文": %s', (_name, contact, foldable) => {
+    usePlatform()
+    expect(new CircleInfo(owner()).foldable(post('p', { contact }))).toBe(foldable)
   })
 
   it('a successful comment on "图文" raises tw at once and hqqz 1000 ms later, then closes the dialog', async () => {
@@ -363,12 +373,7 @@ describe('the post cards', () => {
     mem.modalAnswers.push({ confirm: true })
     const o = owner(3)
     const info = new CircleInfo(o)
-    const comment = {
-      _id: 'c1',
-      content: '好看',
-      createdAt: '',
-      user: { _id: 'u', username: 'U', avatar: '' },
-    }
+    const comment = { _id: 'c1', content: '好看', user: { username: 'U' } }
     await info.removeComment(post('p1'), { ...comment, isMine: 0 })
     expect(mem.modals).toEqual([])
     await info.removeComment(post('p1'), { ...comment, isMine: 1 })

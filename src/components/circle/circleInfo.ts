@@ -1,19 +1,33 @@
 import dayjs from 'dayjs'
-import { dianzan, guanzhu, plqz, shanchupl, type CirclePost } from '../../api/circle'
+import { dianzan, guanzhu, plqz, shanchupl } from '../../api/circle'
 import { platform } from '../../platform'
 import type { VideoContext } from '../../platform/types'
 import type { ResponseEnvelope } from '../../utils/envelope'
 import type { FooterStatus } from '../../utils/paging'
 import { tishi } from '../../utils/tishi'
 import { untilAnswered, whileWaiting } from '../../utils/waiting'
-import { loaderOf, type CircleOwner, type FeedLoader } from './feed'
+import { loaderOf, type CircleOwner, type FeedLoader, type FeedPost } from './feed'
 
 /** The id of the player the view draws. */
 export const PLAYER_ID = 'circle-player'
 export const SNAPSHOT_QUERY = '?x-oss-process=video/snapshot,t_0,f_jpg'
 const ALBUM_SHOWN = 3
+/** the collapsed text block: four lines of 15 px text in a card 56 px narrower than the screen */
+const FOLDED_LINES = 4
+const TEXT_PX = 15
+const CARD_INSET_PX = 56
 
-export type CircleComment = CirclePost['comment'][number]
+// held posts never change, so whether one folds is worked out once
+const folds = new WeakMap<FeedPost, boolean>()
+
+/** How wide a character sets: Chinese and full-width forms a whole em, the rest about half. */
+const widthOf = (line: string) => {
+  let w = 0
+  for (const ch of line) w += /[\u1100-\uffff]/.test(ch) ? 1 : 0.55
+  return w
+}
+
+export type CircleComment = FeedPost['comment'][number]
 
 export interface Album {
   thumbs: string[]
@@ -43,7 +57,7 @@ export class CircleInfo {
 
   constructor(private readonly owner: CircleOwner) {}
 
-  get posts(): readonly CirclePost[] {
+  get posts(): readonly FeedPost[] {
     return this.owner.detali
   }
 
@@ -56,41 +70,61 @@ export class CircleInfo {
     return loaderOf(this.owner.navindex)
   }
 
-  album(post: CirclePost): Album {
+  album(post: FeedPost): Album {
     const pictures = Array.isArray(post.ossDocument) ? post.ossDocument : []
     return { thumbs: pictures.slice(0, ALBUM_SHOWN), more: Math.max(0, pictures.length - ALBUM_SHOWN) }
   }
 
-  still(post: CirclePost): string {
+  still(post: FeedPost): string {
     return post.video ? post.video + SNAPSHOT_QUERY : ''
   }
 
-  time(post: CirclePost): string {
+  time(post: FeedPost): string {
     const at = dayjs(post.createdAt)
     return at.isValid() ? at.format('YYYY-MM-DD HH:mm:ss') : ''
   }
 
-  likers(post: CirclePost): string {
+  likers(post: FeedPost): string {
     return (Array.isArray(post.like) ? post.like : []).map((l) => `${l.user?.username ?? ''},`).join('')
   }
 
-  isUnfolded(post: CirclePost): boolean {
+  /** Whether the text runs past its collapsed block, so that "全文" is offered. */
+  foldable(post: FeedPost): boolean {
+    const known = folds.get(post)
+    if (known !== undefined) return known
+    const fold = this.overflows(post)
+    folds.set(post, fold)
+    return fold
+  }
+
+  private overflows(post: FeedPost): boolean {
+    if (!post.contact) return false
+    const perLine = Math.max(
+      8,
+      Math.floor((platform().nav.windowInfo().windowWidth - CARD_INSET_PX) / TEXT_PX),
+    )
+    let lines = 0
+    for (const line of post.contact.split('\n')) lines += Math.max(1, Math.ceil(widthOf(line) / perLine))
+    return lines > FOLDED_LINES
+  }
+
+  isUnfolded(post: FeedPost): boolean {
     return this.unfolded.includes(post._id)
   }
 
-  toggleText(post: CirclePost): void {
+  toggleText(post: FeedPost): void {
     const i = this.unfolded.indexOf(post._id)
     if (i >= 0) this.unfolded.splice(i, 1)
     else this.unfolded.push(post._id)
   }
 
-  preview(post: CirclePost, current: number): void {
+  preview(post: FeedPost, current: number): void {
     const urls = Array.isArray(post.ossDocument) ? post.ossDocument : []
     platform().media.previewImage({ urls, current })
   }
 
   /** Likes the post, whether the thumb is red or not: the server decides what a second like means. */
-  async dz(post: CirclePost): Promise<void> {
+  async dz(post: FeedPost): Promise<void> {
     if (this.liking.includes(post._id)) return
     platform().store.set('pinglunid', post._id)
     const env = await this.pending(this.liking, post._id, dianzan)
@@ -104,7 +138,7 @@ export class CircleInfo {
     this.plcontent = text
   }
 
-  pl(post: CirclePost): void {
+  pl(post: FeedPost): void {
     platform().store.set('quanziid', post._id)
     this.plshow = true
   }
@@ -130,7 +164,7 @@ export class CircleInfo {
   }
 
   /** Follows the author, or stops following them: the server's words say which. */
-  async gz(post: CirclePost): Promise<void> {
+  async gz(post: FeedPost): Promise<void> {
     if (this.following.includes(post.userId)) return
     const env = await this.pending(this.following, post.userId, () => guanzhu({ userId: post.userId }))
     if (env.code !== 0) return tishi(env.message)
@@ -139,7 +173,7 @@ export class CircleInfo {
   }
 
   /** A member's own comment, or one under their own post, can be deleted with a tap on it. */
-  async removeComment(post: CirclePost, comment: CircleComment): Promise<void> {
+  async removeComment(post: FeedPost, comment: CircleComment): Promise<void> {
     if (comment.isMine !== 1) return
     const p = platform()
     p.store.set('pinglunid', comment._id)
@@ -170,7 +204,7 @@ export class CircleInfo {
     this.owner.raise(this.reload, next)
   }
 
-  videoShow(post: CirclePost): void {
+  videoShow(post: FeedPost): void {
     this.videoUrl = post.video
     this.videoPlay = true
     this.player = platform().media.createVideoContext(PLAYER_ID, {

@@ -1,7 +1,14 @@
 import { CIRCLE_PAGE_SIZE } from '../../../contract/values'
 import { allincircle, serchcircle, wdxiaoxi, zuirecircle, type CirclePost } from '../../api/circle'
 import { CircleInfo } from '../../components/circle/circleInfo'
-import { FeedPaging, loaderOf, type CircleOwner, type OwnerRequest } from '../../components/circle/feed'
+import {
+  FeedPaging,
+  feedHolder,
+  loaderOf,
+  type CircleOwner,
+  type FeedPost,
+  type OwnerRequest,
+} from '../../components/circle/feed'
 import { platform } from '../../platform'
 import { pagedOf, type ResponseEnvelope } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
@@ -16,9 +23,6 @@ export interface PublishEntry {
   name: string
   index: 1 | 2
 }
-
-/** A post as the list holds it: never changed in place, so the views need not watch inside it. */
-const held = (post: CirclePost): CirclePost => Object.freeze(post)
 
 function withoutRepeats(posts: CirclePost[], already = new Set<string>()): CirclePost[] {
   const seen = new Set(already)
@@ -38,7 +42,7 @@ function withoutRepeats(posts: CirclePost[], already = new Set<string>()): Circl
 export default class CircleModel implements CircleOwner {
   navlist = ['综合', '最热', '最新', '图文', '视频']
   navindex = 0
-  detali: CirclePost[] = []
+  detali: FeedPost[] = []
   obj = new FeedPaging()
   key = ''
   num: number | '' = ''
@@ -54,6 +58,8 @@ export default class CircleModel implements CircleOwner {
   covered = false
   info = new CircleInfo(this)
   private shown = false
+  // posts are held frozen and trimmed to what the cards draw, so the views need not watch inside them
+  private readonly hold = feedHolder()
   // whichever list was asked for last fills the screen; a slower answer for another never does
   private readonly answer = latest()
   private readonly count = latest()
@@ -110,7 +116,7 @@ export default class CircleModel implements CircleOwner {
       () => serchcircle().then((env) => [env]),
       ([env]) => {
         const found = Array.isArray(env?.data) ? (env.data as CirclePost[]) : []
-        this.detali = withoutRepeats(found).map(held)
+        this.detali = withoutRepeats(found).map(this.hold)
         this.obj.source = 'search'
       },
     )
@@ -171,8 +177,8 @@ export default class CircleModel implements CircleOwner {
         const docs = envs.flatMap((env) => pagedOf<CirclePost>(env).docs)
         this.detali =
           mode === 'replace'
-            ? withoutRepeats(docs).map(held)
-            : [...this.detali, ...withoutRepeats(docs, new Set(this.detali.map((p) => p._id))).map(held)]
+            ? withoutRepeats(docs).map(this.hold)
+            : [...this.detali, ...withoutRepeats(docs, new Set(this.detali.map((p) => p._id))).map(this.hold)]
         const obj = this.obj
         obj.source = 'tab'
         obj.page = pages[pages.length - 1]!

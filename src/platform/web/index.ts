@@ -25,7 +25,6 @@ import { ui } from './lazyUi'
 import { overlays } from './overlays'
 import { takePrefetched } from './prefetch'
 import { privacy } from './privacy'
-import { createVideoContext } from './video'
 import { openPrompt } from './prompt'
 
 function probedStorage(): RawStorage {
@@ -253,7 +252,16 @@ export function createWebPlatform(stack: PageStack): Platform {
       chooseImage: (o) => import('./picker').then((m) => m.chooseImage(o)),
       chooseVideo: (o) => import('./picker').then((m) => m.chooseVideo(o)),
       previewImage: (o) => void import('./preview').then((m) => m.previewImages(o)),
-      createVideoContext,
+      // the player's code loads with the first video, too; the tap's activation outlasts that
+      createVideoContext: (id, events) => {
+        const context = import('./video').then((m) => m.createVideoContext(id, events))
+        return {
+          requestFullScreen: (o) => void context.then((c) => c.requestFullScreen(o)),
+          exitFullScreen: () => void context.then((c) => c.exitFullScreen()),
+          play: () => void context.then((c) => c.play()),
+          pause: () => void context.then((c) => c.pause()),
+        }
+      },
     },
     pinyin: {
       ready: async () => {

@@ -1,16 +1,29 @@
 // The browser's stand-in for the phone's media pickers: a sheet offering the camera and the album,
 // each a real file input (so a browser test can hand it files), limited as the screen asks.
-import { toRaw } from 'vue'
+import { h, render, toRaw } from 'vue'
 import { showToast } from 'vant'
 import type { PickedFile } from '../types'
 import { layers } from './layers'
+import PickerSheet from './PickerSheet.vue'
 import { picker, type MediaSource, type PickerRequest } from './pickerState'
+
+// The sheet is drawn by this module, which loads with the first pick: nothing of it comes with the
+// first screen.
+let drawn = false
+function drawSheet(): void {
+  if (drawn) return
+  drawn = true
+  const host = document.createElement('div')
+  ;(document.getElementById('app') ?? document.body).append(host)
+  render(h(PickerSheet), host)
+}
 
 function toast(message: string): void {
   showToast({ message, zIndex: layers.toast, className: 'corvana-toast' })
 }
 
 function open(accept: PickerRequest['accept'], sources: MediaSource[], multiple: boolean): Promise<File[]> {
+  drawSheet()
   // a sheet still open (the member went on elsewhere) counts as backed out of
   picker.request?.cancel()
   return new Promise((resolve) => {

@@ -10,5 +10,5 @@ export interface PickerRequest {
   cancel(): void
 }
 
-/** The picker sheet that is open, if any; the shell draws it (its code loads with the first pick). */
+/** The picker sheet that is open, if any. */
 export const picker = reactive({ request: null as PickerRequest | null })
