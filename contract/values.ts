@@ -79,3 +79,11 @@ export const TEE_TIMES = [
 
 /** One tee time is one flight: at most four players. */
 export const MAX_COURT_PLAYERS = 4
+
+/** Who may see a circle post: 1 everyone, 3 the author only. */
+export const CIRCLE_AUTH_TYPES = [1, 3] as const
+export const CIRCLE_MAX_PICTURES = 6
+/** The feed's page: the app's paging test counts 13 a page, so the server pages by the same. */
+export const CIRCLE_PAGE_SIZE = 13
+/** The largest file the upload policy admits: 150 MiB. */
+export const OSS_MAX_BYTES = 150 * 1024 * 1024

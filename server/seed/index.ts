@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import { seedActivity } from './activity'
 import { seedCatalogue } from './catalogue'
 import { seedCharter } from './charter'
+import { seedCircle } from './circle'
 import { seedConfigs } from './configs'
 import { seedConsult } from './consult'
 import { seedCourts } from './court'
@@ -25,4 +26,5 @@ export async function seed(db: Db, config: ServerConfig): Promise<void> {
     seedCharter(db)
   })()
   await seedMembers(db, config)
+  seedCircle(db, config)
 }
