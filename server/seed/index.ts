@@ -8,6 +8,7 @@ import { seedConsult } from './consult'
 import { seedCourts } from './court'
 import { seedHotels } from './hotel'
 import { seedMembers } from './members'
+import { seedOrders } from './orders'
 import { seedSupercars } from './supercar'
 import { seedTravel } from './travel'
 
@@ -25,4 +26,5 @@ export async function seed(db: Db, config: ServerConfig): Promise<void> {
     seedCharter(db)
   })()
   await seedMembers(db, config)
+  seedOrders(db, config)
 }
