@@ -43,7 +43,13 @@ describe('the orders by state in Chromium', () => {
     await popup.getByRole('button', { name: '立即支付' }).click()
     await page.locator('.van-toast', { hasText: '请选择支付方式' }).waitFor()
     expect(await drawnOnTop(page, '.van-toast')).toBe(true)
+    await page.evaluate(() => document.fonts.ready)
     await snap(page, 'daizhifu-repay')
+    // closing keeps nothing but the method; opening again shows the same amount
+    await popup.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => popup.isVisible()).toBe(false)
+    await pending.locator('.order-card').first().getByRole('button', { name: '去支付' }).click()
+    await popup.getByText('￥' + first!.totalAmount).waitFor()
     await popup.getByText('微信').click()
     await popup.getByRole('button', { name: '立即支付' }).click()
 
