@@ -2,11 +2,9 @@
 // which, and the one function that makes them. Nothing else writes `orders.status`; every move is
 // one compare-and-set and one row of `order_events`, in one transaction.
 //
-//   0 待支付 ──pay──▶ 1 待确认 ──confirm──▶ 2 进行中 ──complete──▶ 3 已完成
-//   │                 │  ▲                   │
-//   cancel            refund  refuseRefund   (staff) cancel
-//   ▼                 ▼  │                   ▼
-//   6 已取消 ◀────────  4 退款中 ──grantRefund──▶ 5 已退款
+//   0 待支付 --pay--> 1 待确认 --confirm--> 2 进行中 --complete--> 3 已完成
+//   1 待确认 --refund--> 4 退款中 --grantRefund--> 5 已退款, or --refuseRefund--> back to 1
+//   0 --cancel (member)--> 6 已取消; 0, 1 or 2 --cancel (staff, with a reason)--> 6
 import type { OrderStatus } from '../../contract/orders'
 import type { Db } from '../db'
 import { ApiError } from '../lib/envelope'

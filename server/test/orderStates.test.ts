@@ -1,10 +1,17 @@
+import { copyFileSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OrderStatus, OrderType } from '../../contract/orders'
 import { buildApp } from '../app'
+import { migrate } from '../db'
 import { ApiError } from '../lib/envelope'
 import { charterRepo } from '../repos/charter'
 import { ordersRepo, type NewOrder } from '../repos/orders'
+import { usersRepo } from '../repos/users'
 import {
   moveOrder,
   orderHistory,
@@ -264,4 +271,55 @@ describe('paying an unpaid order again', () => {
       ])
     },
   )
+})
+
+describe('migration 012', () => {
+  it('keeps the stored orders with their states and lets only the seven states in', async () => {
+    const source = fileURLToPath(new URL('../migrations', import.meta.url))
+    const dir = mkdtempSync(join(tmpdir(), 'corvana-012-'))
+    const copy = (before: boolean) =>
+      readdirSync(source)
+        .filter((f) => f.endsWith('.sql') && f < '012' === before)
+        .forEach((f) => copyFileSync(join(source, f), join(dir, f)))
+    const db = new Database(':memory:')
+    try {
+      copy(true)
+      migrate(db, dir)
+      const user = await usersRepo(db).createUser({
+        mobile: '13700000012',
+        password: 'test1234',
+        username: '旧会员',
+      })
+      const ids = ([0, 1, 2] as const).map((status) => {
+        const id = ordersRepo(db).create({
+          userId: user._id,
+          orderType: 1,
+          payMethod: 'WxPay',
+          payAmount: 100,
+          totalAmount: null,
+          deposit: null,
+          name: '李娜',
+          mobile: '13900000002',
+          itemId: null,
+          details: { activityName: '三亚' },
+        })._id
+        db.prepare('UPDATE orders SET status = ? WHERE _id = ?').run(status, id)
+        return id
+      })
+      copy(false)
+      expect(migrate(db, dir)).toEqual(['012_order_states.sql'])
+      expect(ids.map((id) => ordersRepo(db).findById(id)?.status)).toEqual([0, 1, 2])
+      expect(ordersRepo(db).record(ids[1]!)).toMatchObject({ activityName: '三亚', status: 1 })
+      const indexes = db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'orders'")
+        .pluck()
+        .all()
+      expect(indexes).toEqual(expect.arrayContaining(['orders_list', 'orders_list_status', 'orders_unpaid']))
+      db.prepare('UPDATE orders SET status = 6 WHERE _id = ?').run(ids[0])
+      expect(() => db.prepare('UPDATE orders SET status = 7 WHERE _id = ?').run(ids[0])).toThrow(/CHECK/)
+    } finally {
+      db.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
 })
