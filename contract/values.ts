@@ -45,8 +45,11 @@ export const ORDER_TYPES = [1, 2, 3, 4, 5, 6, 7, 8] as const
 /** Hotel bookings are stored as orders of this type; no order list of the app shows them yet. */
 export const HOTEL_ORDER_TYPE = 7
 
-/** 0 pending payment, 1 pending confirmation, 2 in progress. */
-export const ORDER_STATUSES = [0, 1, 2] as const
+/**
+ * 0 pending payment, 1 pending confirmation (paid), 2 in progress (confirmed by staff), 3 done,
+ * 4 refund requested, 5 refunded, 6 cancelled. The moves between them: server/services/orderStates.ts.
+ */
+export const ORDER_STATUSES = [0, 1, 2, 3, 4, 5, 6] as const
 
 /** What a paying screen sends as `payMethod`. */
 export const PAY_METHODS = ['WxPay', 'AliPay'] as const

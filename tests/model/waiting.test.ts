@@ -20,6 +20,7 @@ import type EnrollModel from '../../src/pages/login/enroll'
 import type LoginModel from '../../src/pages/login/login'
 import type PasswordModel from '../../src/pages/login/password'
 import type DingdanModel from '../../src/pages/mine/dingdan'
+import type { OrdersByState } from '../../src/components/orders/OrdersByState'
 import type SupercarOrderModel from '../../src/pages/home/Supercar/Order'
 import type AddModel from '../../src/pages/home/dingchang/add'
 import type CourtOrderModel from '../../src/pages/home/dingchang/order'
@@ -290,6 +291,18 @@ const screens: [string, Screen<object>][] = [
       fill: (m) => void Object.assign(m, { lxid: 'c1', leixing: '高尔夫', content: '海边' }),
       act: (m) => m.fabu(),
       waiting: (m) => m.btn,
+    }),
+  ],
+  [
+    'pending-payment "立即支付"',
+    row<OrdersByState>({
+      url: 'pages/mine/dingdan/daizhifu',
+      fill: (m) => {
+        m.openRepay({ _id: 'o1', totalAmount: 9 })
+        m.choosePayMethod('WxPay')
+      },
+      act: (m) => m.pay(),
+      waiting: (m) => m.paying,
     }),
   ],
 ]
