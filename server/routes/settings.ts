@@ -69,7 +69,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       try {
         accounts.setMobile(member._id, newMobile)
       } catch (err) {
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new ApiError(409, MOBILE_TAKEN)
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE')
+          throw new ApiError(409, MOBILE_TAKEN)
         throw err
       }
       return ok(null, '重置成功')
@@ -95,7 +96,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (!(await accounts.passwordMatches(member._id, oldPassword))) throw badRequest('旧密码错误')
       await users.setPassword(member._id, password)
       // Every other session ends; this phone stays signed in.
-      accounts.endOtherSessions(member._id, app.sessions.hash(bearerToken(request.headers.authorization) ?? ''))
+      accounts.endOtherSessions(
+        member._id,
+        app.sessions.hash(bearerToken(request.headers.authorization) ?? ''),
+      )
       return ok(null, '重置成功')
     },
   )
@@ -113,12 +117,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.post('/users/logout/:id', { preHandler: requireMember, schema: { params: UserParams } }, async (request) => {
-    const member = memberOf(request)
-    ownId(request.params.id, member._id)
-    await accounts.cancel(member._id)
-    return ok(null, '注销成功')
-  })
+  app.post(
+    '/users/logout/:id',
+    { preHandler: requireMember, schema: { params: UserParams } },
+    async (request) => {
+      const member = memberOf(request)
+      ownId(request.params.id, member._id)
+      await accounts.cancel(member._id)
+      return ok(null, '注销成功')
+    },
+  )
 
   app.post('/advice', { preHandler: requireMember, schema: { body: AdviceBody } }, async (request) => {
     const member = memberOf(request)

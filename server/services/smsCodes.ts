@@ -31,7 +31,8 @@ export function smsCodes(app: FastifyInstance) {
       if (codes.sentSince(now - HOUR_MS) >= app.config.smsHourlyLimit) throw new ApiError(503, SMS_BUSY)
       const wait = codes.resendWait(mobile, now)
       if (wait > 0) throw new ApiError(429, `验证码已发送，请${Math.ceil(wait / 1000)}秒后再试`)
-      if (codes.sentTo(mobile, now - DAY_MS) >= MAX_CODES_PER_DAY) throw new ApiError(429, CODES_TODAY_USED_UP)
+      if (codes.sentTo(mobile, now - DAY_MS) >= MAX_CODES_PER_DAY)
+        throw new ApiError(429, CODES_TODAY_USED_UP)
       // Last, so that only a text that is really sent counts against the client.
       const taken = limits.take([[SEND_CODE.client, clientKey(ip)]], now)
       if (!taken.ok) throw new ApiError(429, codeWait(taken.waitMs))

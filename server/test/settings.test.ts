@@ -52,7 +52,9 @@ describe('PUT /users/{id}', () => {
       ...profile({ emergencyContact: '王先生', emergencyContactMobile: '13900000000', age: 41 }),
     })
     expect(first.json()).toMatchObject({ code: 0, message: '修改成功' })
-    expect((await call('PUT', '/users/' + m.id, m.token, profile({ gender: '先生/女士' }))).json().code).toBe(0)
+    expect((await call('PUT', '/users/' + m.id, m.token, profile({ gender: '先生/女士' }))).json().code).toBe(
+      0,
+    )
     expect((await me(m.token)).data).toMatchObject({
       username: '新昵称',
       avatar: '/sandbox/oss/corvana/files/20261223/abc',
@@ -101,13 +103,16 @@ describe('POST /users/reset-mobile', () => {
     })
     expect(res.json()).toMatchObject({ code: 0, message: '重置成功' })
     expect((await me(m.token)).data.mobile).toBe(newMobile)
-    const signIn = await call('POST', '/passport/login', undefined, { username: newMobile, password: 'pass1234' })
+    const signIn = await call('POST', '/passport/login', undefined, {
+      username: newMobile,
+      password: 'pass1234',
+    })
     expect(signIn.json().code).toBe(0)
   })
 
   it.each([
     ['an empty old number', () => '', 'new', '请输入旧手机号'],
-    ['someone else\'s old number', () => nextMobile(), 'new', '原手机号不正确'],
+    ["someone else's old number", () => nextMobile(), 'new', '原手机号不正确'],
     ['a bad new number', (m: TestMember) => m.mobile, '12345', '新手机号格式错误'],
     ['the same number', (m: TestMember) => m.mobile, 'same', '新手机号不能与原手机号相同'],
     ['a wrong code', (m: TestMember) => m.mobile, 'new', '验证码错误'],
@@ -115,7 +120,8 @@ describe('POST /users/reset-mobile', () => {
   ])('refuses %s', async (_name, oldOf, kind, message) => {
     const m = await createMember(app)
     const taken = await createMember(app)
-    const newMobile = kind === 'new' ? nextMobile() : kind === 'same' ? m.mobile : kind === 'taken' ? taken.mobile : kind
+    const newMobile =
+      kind === 'new' ? nextMobile() : kind === 'same' ? m.mobile : kind === 'taken' ? taken.mobile : kind
     let code = '000000'
     if (kind === 'taken') {
       await call('POST', '/passport/send/code', undefined, { newMobile })
@@ -139,8 +145,9 @@ describe('POST /passport/update/password', () => {
 
   it('sends the code to the registered number, changes the password and ends the other sessions only', async () => {
     const m = await createMember(app, { password: 'old12345' })
-    const elsewhere = (await call('POST', '/passport/login', undefined, { username: m.mobile, password: 'old12345' })).json()
-      .data.accessToken as string
+    const elsewhere = (
+      await call('POST', '/passport/login', undefined, { username: m.mobile, password: 'old12345' })
+    ).json().data.accessToken as string
     const code = await withCode(m)
     const res = await call('POST', '/passport/update/password', m.token, {
       oldPassword: 'old12345',
@@ -164,9 +171,16 @@ describe('POST /passport/update/password', () => {
   ])('refuses %s and keeps the password', async (_name, oldPassword, newPassword, sendCode, message) => {
     const m = await createMember(app, { password: 'old12345' })
     const code = sendCode ? await withCode(m) : ''
-    const res = await call('POST', '/passport/update/password', m.token, { oldPassword, newMobile: newPassword, code })
+    const res = await call('POST', '/passport/update/password', m.token, {
+      oldPassword,
+      newMobile: newPassword,
+      code,
+    })
     expect(res.json().message).toBe(message)
-    const login = await call('POST', '/passport/login', undefined, { username: m.mobile, password: 'old12345' })
+    const login = await call('POST', '/passport/login', undefined, {
+      username: m.mobile,
+      password: 'old12345',
+    })
     expect(login.json().code).toBe(0)
   })
 
@@ -193,13 +207,23 @@ describe('POST /users/trade-password', () => {
 describe('POST /users/logout/{id}', () => {
   it('refuses the old token afterwards, frees the number and keeps nothing personal', async () => {
     const m = await createMember(app, { password: 'pass1234', username: '要注销的人' })
-    await call('POST', '/advice', m.token, { userMobile: '13800000000', type: '其他', content: '再见', images: [] })
+    await call('POST', '/advice', m.token, {
+      userMobile: '13800000000',
+      type: '其他',
+      content: '再见',
+      images: [],
+    })
     const res = await call('POST', '/users/logout/' + m.id, m.token)
     expect(res.json()).toMatchObject({ code: 0, message: '注销成功' })
     expect((await me(m.token)).code).toBe(401)
-    const login = await call('POST', '/passport/login', undefined, { username: m.mobile, password: 'pass1234' })
+    const login = await call('POST', '/passport/login', undefined, {
+      username: m.mobile,
+      password: 'pass1234',
+    })
     expect(login.json().code).not.toBe(0)
-    const row = app.db.prepare('SELECT mobile, username, cancelled_at FROM users WHERE _id = ?').get(m.id) as {
+    const row = app.db
+      .prepare('SELECT mobile, username, cancelled_at FROM users WHERE _id = ?')
+      .get(m.id) as {
       mobile: string
       username: string
       cancelled_at: string | null
@@ -222,7 +246,12 @@ describe('POST /advice', () => {
   it('stores the feedback with its pictures and contact for the staff desk', async () => {
     const m = await createMember(app)
     const images = ['/sandbox/oss/corvana/files/20261223/a1', '/sandbox/oss/corvana/files/20261223/a2']
-    const res = await call('POST', '/advice', m.token, { userMobile: '13800000001', type: '投诉', content: '太慢了', images })
+    const res = await call('POST', '/advice', m.token, {
+      userMobile: '13800000001',
+      type: '投诉',
+      content: '太慢了',
+      images,
+    })
     expect(res.json()).toMatchObject({ code: 0, message: '提交成功' })
     expect(adviceRepo(app.db).latest(1)[0]).toMatchObject({
       user_id: m.id,
@@ -252,8 +281,13 @@ describe('POST /advice', () => {
 
 describe('GET /app-version', () => {
   it('answers the release of the setting, by default the installed version', async () => {
-    expect((await call('GET', '/app-version')).json()).toMatchObject({ code: 0, data: { versionCode: '1.1.5' } })
-    expect(releaseSetting('{"versionCode":"1.1.6","is_force":true,"downloadPath":"https://x/a.wgt"}')).toMatchObject({
+    expect((await call('GET', '/app-version')).json()).toMatchObject({
+      code: 0,
+      data: { versionCode: '1.1.5' },
+    })
+    expect(
+      releaseSetting('{"versionCode":"1.1.6","is_force":true,"downloadPath":"https://x/a.wgt"}'),
+    ).toMatchObject({
       versionCode: '1.1.6',
       is_force: true,
       url: '',
