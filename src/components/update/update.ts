@@ -31,6 +31,8 @@ export class AppUpdate {
   /** the dark cover over the tab bar */
   tabbarCover = false
   private task: PackageDownload | null = null
+  /** counts the downloads started and stopped, so a stopped one's reports are told apart */
+  private attempt = 0
 
   constructor(
     readonly execute: boolean,
@@ -81,6 +83,7 @@ export class AppUpdate {
   decline(): void {
     const task = this.task
     this.task = null
+    this.attempt += 1
     task?.abort()
     if (this.update_info?.is_force) return platform().app.quit()
     this.show(false)
@@ -99,6 +102,7 @@ export class AppUpdate {
   /** back to the prompt face, where "立即更新" works again */
   private reset(): void {
     this.task = null
+    this.attempt += 1
     this.downing = false
     this.downstatus = 0
     this.donwloadTitle = START_TITLE
@@ -106,27 +110,28 @@ export class AppUpdate {
 
   private wholePackage(path: string): void {
     const p = platform()
+    const turn = ++this.attempt
     try {
-      const task = p.update.download(path, {
+      this.task = p.update.download(path, {
         state: (r) => {
-          if (this.task !== task || r.status !== 200) return
+          if (turn !== this.attempt || r.status !== 200) return
           this.downstatus = r.state
           if (TITLES[r.state]) this.donwloadTitle = TITLES[r.state]!
           if (r.state === 3) this.progress(r)
           if (r.state === 4) {
             this.task = null
+            this.attempt += 1
             this.show(false)
             p.ui.showLoading('正在安装')
             void this.installPackage(r.filePath ?? '')
           }
         },
         done: (status) => {
-          if (this.task !== task || status === 200) return
+          if (turn !== this.attempt || status === 200) return
           tishi('更新失败', 1500)
           this.reset()
         },
       })
-      this.task = task
     } catch (e) {
       p.ui.hideLoading()
       tishi('更新失败' + (e instanceof Error ? e.message : String(e)), 1500)
@@ -170,24 +175,25 @@ export class AppUpdate {
       tishi('更新出错')
       this.reset()
     }
+    const turn = ++this.attempt
     try {
-      const task = p.update.download(path, {
+      this.task = p.update.download(path, {
         state: (r) => {
-          if (this.task !== task) return
+          if (turn !== this.attempt) return
           if (r.status !== 200) return r.status ? failed() : undefined
           this.downstatus = r.state
           if (r.state === 3) this.progress(r)
           if (r.state === 4) {
             this.task = null
+            this.attempt += 1
             void this.installResources(r.filePath ?? '')
           }
         },
         // an answer that never came or broke off leaves nothing waiting either
         done: (status) => {
-          if (this.task === task && status !== 200) failed()
+          if (turn === this.attempt && status !== 200) failed()
         },
       })
-      this.task = task
     } catch {
       failed()
     }
