@@ -17,7 +17,8 @@ const DIRECTIVES: Directives = {
   'img-src': ["'self'", 'data:', 'blob:', 'https:'],
   'media-src': ["'self'", 'blob:', 'https:'],
   'font-src': ["'self'", 'data:'],
-  'connect-src': ["'self'", 'https:'],
+  // blob: lets a picked picture be read back for its upload
+  'connect-src': ["'self'", 'blob:', 'https:'],
   'frame-src': ["'self'", 'https:'],
   'frame-ancestors': ["'self'"],
   'form-action': ["'self'"],

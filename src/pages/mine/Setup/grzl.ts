@@ -2,7 +2,6 @@ import { usersme, type Member } from '../../../api/users'
 import { recordOf } from '../../../utils/envelope'
 import { xiugaiuser } from '../../../api/settings'
 import { fullYears } from '../../../components/setup/format'
-import { config } from '../../../config'
 import { platform } from '../../../platform'
 import { latest } from '../../../utils/latest'
 import { navBack } from '../../../utils/nav'
@@ -117,9 +116,5 @@ export default class GrzlModel {
     void this.load()
     tishi('修改成功')
     p.clock.setTimeout(() => void navBack(1), 1000)
-  }
-
-  get avatarShown(): string {
-    return this.touxiang || config.AvatarPlaceholderPicture
   }
 }
