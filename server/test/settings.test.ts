@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
+import { Value } from 'typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { AppRelease } from '../../contract/settings'
 import { buildApp } from '../app'
 import { releaseSetting } from '../lib/release'
 import { adviceRepo } from '../repos/advice'
@@ -281,10 +283,9 @@ describe('POST /advice', () => {
 
 describe('GET /app-version', () => {
   it('answers the release of the setting, by default the installed version', async () => {
-    expect((await call('GET', '/app-version')).json()).toMatchObject({
-      code: 0,
-      data: { versionCode: '1.1.5' },
-    })
+    const answer = (await call('GET', '/app-version')).json()
+    expect(answer).toMatchObject({ code: 0, data: { versionCode: '1.1.5' } })
+    expect([...Value.Errors(AppRelease, answer.data)]).toEqual([])
     expect(
       releaseSetting('{"versionCode":"1.1.6","is_force":true,"downloadPath":"https://x/a.wgt"}'),
     ).toMatchObject({
