@@ -147,7 +147,7 @@ describe('settings in Chromium', () => {
     await look(page, 'yinsi')
     await privacy.getByText('免责说明').click()
     const agreement = screen(page, 'pages/mine/Setup/xieyi')
-    await agreement.getByRole('heading', { name: '免责说明' }).waitFor()
+    await agreement.getByRole('heading', { name: '免责说明', level: 1 }).waitFor()
     await expect.poll(async () => (await agreement.locator('article').innerText()).length).toBeGreaterThan(20)
     await look(page, 'xieyi')
     await page.goBack()
