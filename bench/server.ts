@@ -9,6 +9,7 @@ import { routes as charterRoutes } from './routes/charter'
 import { routes as circleRoutes } from './routes/circle'
 import { routes as hotelRoutes } from './routes/hotel'
 import { routes as ordersRoutes } from './routes/orders'
+import { routes as settingsRoutes } from './routes/settings'
 import { routes as supercarRoutes } from './routes/supercar'
 import { routes as travelRoutes } from './routes/travel'
 import { BARE, BARE_SIZED, type BenchTarget } from './serverTarget'
@@ -28,6 +29,7 @@ const categoryRoutes: readonly CategoryRoute[] = [
   ...charterRoutes,
   ...circleRoutes,
   ...ordersRoutes,
+  ...settingsRoutes,
 ]
 
 interface Row {

@@ -12,6 +12,7 @@ import norder from './norder'
 import orders from './orders'
 import oss from './oss'
 import passport from './passport'
+import settings from './settings'
 import system from './system'
 import travel from './travel'
 import users from './users'
@@ -34,6 +35,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(airplane)
   await app.register(circle)
   await app.register(oss)
+  await app.register(settings)
 }
 
 export default routes
