@@ -12,6 +12,7 @@ import norder from './norder'
 import orders from './orders'
 import oss from './oss'
 import passport from './passport'
+import social from './social'
 import system from './system'
 import travel from './travel'
 import users from './users'
@@ -33,6 +34,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(court)
   await app.register(airplane)
   await app.register(circle)
+  await app.register(social)
   await app.register(oss)
 }
 

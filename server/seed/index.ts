@@ -9,6 +9,7 @@ import { seedConsult } from './consult'
 import { seedCourts } from './court'
 import { seedHotels } from './hotel'
 import { seedMembers } from './members'
+import { seedSocial } from './social'
 import { seedSupercars } from './supercar'
 import { seedTravel } from './travel'
 
@@ -27,4 +28,5 @@ export async function seed(db: Db, config: ServerConfig): Promise<void> {
   })()
   await seedMembers(db, config)
   seedCircle(db, config)
+  seedSocial(db, config)
 }
