@@ -1,6 +1,5 @@
 import { Type, type Static } from 'typebox'
 import { Id, OneOf, PageParam, Text } from './common'
-import { CIRCLE_REPORT_REASONS } from './values'
 
 /** Another member as the social lists show them. */
 export const SocialUser = Type.Object({ _id: Id, avatar: Type.String(), username: Type.String() })
@@ -56,6 +55,16 @@ export const BlacklistBody = Type.Object({
   blackUserId: Text(64, { minLength: 1, errorMessage: '请选择要拉黑的会员' }),
 })
 export type BlacklistBody = Static<typeof BlacklistBody>
+
+/** The reasons a member may give for reporting a post, in the order the sheet offers them. */
+export const CIRCLE_REPORT_REASONS = [
+  '垃圾广告',
+  '色情低俗',
+  '违法违规',
+  '侮辱谩骂',
+  '虚假信息',
+  '其他',
+] as const
 
 /** POST /circle/{id}/report. */
 export const ReportBody = Type.Object({

@@ -85,14 +85,5 @@ export const CIRCLE_AUTH_TYPES = [1, 3] as const
 export const CIRCLE_MAX_PICTURES = 6
 /** The feed's page: the app's paging test counts 13 a page, so the server pages by the same. */
 export const CIRCLE_PAGE_SIZE = 13
-/** The reasons a member may give for reporting a post, in the order the sheet offers them. */
-export const CIRCLE_REPORT_REASONS = [
-  '垃圾广告',
-  '色情低俗',
-  '违法违规',
-  '侮辱谩骂',
-  '虚假信息',
-  '其他',
-] as const
 /** The largest file the upload policy admits: 150 MiB. */
 export const OSS_MAX_BYTES = 150 * 1024 * 1024

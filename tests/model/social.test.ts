@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { CIRCLE_REPORT_REASONS } from '../../contract/social'
 import { CATEGORY_IDS } from '../../contract/values'
 import { buildApp } from '../../server/app'
 import { circleRepo } from '../../server/repos/circle'
@@ -339,7 +340,8 @@ describe('the sheet of another member’s post', () => {
     await info.more(feedPost(postId, { userId: other.id }))
     expect(mem.actionSheets).toEqual([
       ['拉进黑名单', '举报'],
-      ['垃圾广告', '色情低俗', '违法违规', '侮辱谩骂', '虚假信息', '其他'],
+      // every reason the server takes, in its order
+      [...CIRCLE_REPORT_REASONS],
     ])
     expect(mem.lastRequest?.body).toEqual({ reason: '垃圾广告' })
     expect(mem.lastToast).toBe('举报成功，我们会尽快处理')

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import { CIRCLE_REPORT_REASONS } from '../../../contract/values'
+import type { ReportBody } from '../../../contract/social'
 import { dianzan, guanzhu, plqz, shanchupl } from '../../api/circle'
 import { jiaruhmd, jubao } from '../../api/social'
 import { platform } from '../../platform'
@@ -30,6 +30,17 @@ const widthOf = (line: string) => {
 }
 
 export type CircleComment = FeedPost['comment'][number]
+
+// kept here rather than read from the wire's values, which travel with the first screen; the type
+// holds every entry to a reason the server takes
+const REPORT_REASONS = [
+  '垃圾广告',
+  '色情低俗',
+  '违法违规',
+  '侮辱谩骂',
+  '虚假信息',
+  '其他',
+] as const satisfies readonly ReportBody['reason'][]
 
 /** The sheet of another member's post: blacklisting its author, then reporting it. */
 export const POST_SHEET = ['拉进黑名单', '举报'] as const
@@ -218,9 +229,9 @@ export class CircleInfo {
   async report(post: FeedPost): Promise<void> {
     const chosen = await platform().ui.showActionSheet({
       title: '举报原因',
-      itemList: [...CIRCLE_REPORT_REASONS],
+      itemList: [...REPORT_REASONS],
     })
-    const reason = CIRCLE_REPORT_REASONS[chosen]
+    const reason = REPORT_REASONS[chosen]
     if (!reason) return
     const env = await this.pending(this.acting, post._id, () => jubao(post._id, { reason }))
     if (env.code !== 0) return tishi(env.message)
