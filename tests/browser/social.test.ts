@@ -95,7 +95,8 @@ describe('the circle’s social screens in Chromium', () => {
     await row.waitFor()
     expect(await row.innerText()).toContain('你关注了他')
     await row.getByRole('button', { name: /更多操作/ }).click()
-    await page.getByRole('button', { name: '取消关注' }).waitFor()
+    await page.getByRole('button', { name: '取消', exact: true }).waitFor()
+    await page.waitForTimeout(400)
     await snap(page, 'social-follow-sheet')
     await page.getByRole('button', { name: '取消关注' }).click()
     await page.getByText('取消关注成功').waitFor()
@@ -180,6 +181,25 @@ describe('the circle’s social screens in Chromium', () => {
       expect(text).toContain('包机')
     }
     await snap(page, 'social-myfabu')
+    await page.context().close()
+  })
+
+  it('a new member sees each screen’s own placeholder', async () => {
+    const { app } = ctx.system
+    const member = await createMember(app, { username: '新会员' })
+    const page = await openPhone(ctx.browser, ctx.system.baseUrl + '/')
+    await signInStore(page, member.token)
+    const empty = async (path: string, text: string, shot: string) => {
+      await page.goto(ctx.system.baseUrl + '/' + path)
+      await screen(page, path.split('?')[0]!).getByText(text, { exact: true }).waitFor()
+      await snap(page, shot)
+    }
+    await empty('pages/mine/guanzhu', '您还没有被人关注', 'social-fans-empty')
+    await screen(page, 'pages/mine/guanzhu').getByRole('tab', { name: '关注' }).click()
+    await screen(page, 'pages/mine/guanzhu').getByText('您还没关注任何人', { exact: true }).waitFor()
+    await empty('pages/mine/heimingdan', '黑名单为空', 'social-blacklist-empty')
+    await empty(`pages/mine/mycircle?id=${member.id}`, '您还没有发布过任何内容', 'social-mycircle-empty')
+    await empty('pages/mine/myfabu', '您还没有发布内容', 'social-myfabu-empty')
     await page.context().close()
   })
 })
