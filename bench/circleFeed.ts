@@ -108,9 +108,11 @@ async function run(browser: Browser, base: string, token: string): Promise<Run> 
     const from = await js<number>(cdp, 'performance.now()')
     const turns = await scrollToEnd(page, cdp)
     await page.waitForLoadState('networkidle')
+    // the collections forced for the memory figure are not the scroll's
+    const to = await js<number>(cdp, 'performance.now()')
     const end = await memory(cdp)
     const tasks = (await js<{ start: number; ms: number }[]>(cdp, 'window.__longTasks')).filter(
-      (t) => t.start >= from,
+      (t) => t.start >= from && t.start < to,
     )
     return {
       longest: tasks.reduce((m, t) => Math.max(m, t.ms), 0),

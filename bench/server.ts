@@ -6,6 +6,7 @@ import { createInterface } from 'node:readline'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { routes as charterRoutes } from './routes/charter'
+import { routes as circleRoutes } from './routes/circle'
 import { routes as hotelRoutes } from './routes/hotel'
 import { routes as socialRoutes } from './routes/social'
 import { routes as supercarRoutes } from './routes/supercar'
@@ -25,6 +26,7 @@ const categoryRoutes: readonly CategoryRoute[] = [
   ...hotelRoutes,
   ...supercarRoutes,
   ...charterRoutes,
+  ...circleRoutes,
   ...socialRoutes,
 ]
 

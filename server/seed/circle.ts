@@ -11,7 +11,7 @@ import { circleRepo } from '../repos/circle'
 import { circleMembers } from '../repos/circleMembers'
 import { fansRepo } from '../repos/fans'
 import { usersRepo } from '../repos/users'
-import { clipKey, type CircleScene } from './circleMedia'
+import { CIRCLE_SCENES, clipKey, photoKey, type CircleScene } from './circleMedia'
 
 const MEMBERS = [
   '林亦舟',
@@ -366,7 +366,11 @@ export function seedCircle(db: Db, config: ServerConfig, now = Date.now()): void
         userId: author,
         categoryId: CATEGORY_IDS[category],
         contact: `${BENCH_OPENINGS[n % BENCH_OPENINGS.length]}的${category}时光，${BENCH_ENDINGS[(n * 5) % BENCH_ENDINGS.length]}`,
-        pictures: pictures(category, n % 7, n),
+        // photos as members upload them: the drawn pictures are SVG documents, which the browser
+        // draws on its main thread, and a thousand posts of them would measure the drawings
+        pictures: Array.from({ length: n % 7 }, (_, i) =>
+          publicAddress(config.ossBucket, photoKey(CIRCLE_SCENES[(n + i) % CIRCLE_SCENES.length]!)),
+        ),
         video: '',
         address: '',
         authType: 1,

@@ -22,11 +22,21 @@ export function clipKey(scene: CircleScene): string {
   return `files/${day}/${createHash('md5').update(`corvana-${scene}`).digest('hex')}${at}`
 }
 
-export const SEEDED_OBJECTS: readonly SeededObject[] = CIRCLE_SCENES.map((scene) => ({
-  key: clipKey(scene),
-  file: dir(`${scene}.mp4`),
-  still: dir(`${scene}.jpg`),
-}))
+/** The same scenes' stills kept as photos of their own, as a member's uploaded pictures are. */
+export function photoKey(scene: CircleScene): string {
+  const at = STARTED[scene] + 60_000
+  const day = new Date(at).toISOString().slice(0, 10).replace(/-/g, '')
+  return `files/${day}/${createHash('md5').update(`corvana-photo-${scene}`).digest('hex')}${at}`
+}
+
+export const SEEDED_OBJECTS: readonly SeededObject[] = [
+  ...CIRCLE_SCENES.map((scene) => ({
+    key: clipKey(scene),
+    file: dir(`${scene}.mp4`),
+    still: dir(`${scene}.jpg`),
+  })),
+  ...CIRCLE_SCENES.map((scene) => ({ key: photoKey(scene), file: dir(`${scene}.jpg`) })),
+]
 
 /** The still answered for a video that has none of its own. */
 export const PLACEHOLDER_STILL = dir('video-still.jpg')

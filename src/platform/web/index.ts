@@ -176,7 +176,13 @@ export function createWebPlatform(stack: PageStack): Platform {
     if (document.visibilityState === 'visible') stack.appShown()
     else stack.appHidden()
   })
-  followHistory(stack)
+  followHistory(stack, {
+    closeCover: () => {
+      const top = overlays.webviews[overlays.webviews.length - 1]
+      top?.close()
+      return top !== undefined
+    },
+  })
   // fetched while the member looks at the first screen, so the first toast does not wait on the network
   window.addEventListener('load', () => window.setTimeout(() => void ui(), 0), { once: true })
   let pinyinModule: typeof import('pinyin-pro') | null = null
