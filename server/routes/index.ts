@@ -13,6 +13,7 @@ import orders from './orders'
 import oss from './oss'
 import passport from './passport'
 import settings from './settings'
+import social from './social'
 import system from './system'
 import travel from './travel'
 import users from './users'
@@ -34,6 +35,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(court)
   await app.register(airplane)
   await app.register(circle)
+  await app.register(social)
   await app.register(oss)
   await app.register(settings)
 }
