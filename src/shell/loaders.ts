@@ -1,22 +1,24 @@
 import type { Component } from 'vue'
-import { entryPage, pageModules } from '../pages'
+import { entryPage } from '../pages'
 import HomeView from '../pages/home/index.vue'
-import { loadModel } from '../runtime/loaders'
+import { loadModel, modelTable } from '../runtime/loaders'
 import type { PageLoaders } from '../runtime/pageStack'
 import EmptyPage from './EmptyPage.vue'
 
-const found = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/home/index.vue'])
-
-const views = pageModules(found, '.vue')
+let table: Promise<typeof import('./viewModules')> | null = null
+const viewTable = () => (table ??= import('./viewModules'))
 
 // The entry page ships with the shell, so the first screen needs no second round trip for its code;
-// every other page loads its own code when first opened.
+// every other page loads its own code when first opened, found through the tables of pages, which
+// come once the first screen has loaded (or with the first page opened before that).
 async function loadView(path: string): Promise<Component> {
   if (path === entryPage) return HomeView
-  const load = views.get(path)
+  const load = (await viewTable()).viewModules.get(path)
   return load ? (await load()).default : EmptyPage
 }
 
 export function webLoaders(): PageLoaders {
+  if (typeof window !== 'undefined')
+    window.addEventListener('load', () => void Promise.all([viewTable(), modelTable()]), { once: true })
   return { model: loadModel, view: loadView }
 }

@@ -1,0 +1,10 @@
+// Where every page's model is, by its registered path. Its own chunk: the table grows with every
+// page, and the first screen, whose model ships with the shell, has no use for it.
+import { pageModules } from '../pages'
+import type { PageModel } from './model'
+
+export type ModelModule = { default: new () => PageModel }
+
+const found = import.meta.glob<ModelModule>(['../pages/**/*.ts', '!../pages/home/index.ts'])
+
+export const modelModules = pageModules(found, '.ts')
