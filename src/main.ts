@@ -19,6 +19,13 @@ installPlatform(createWebPlatform(stack))
 onHookError((e) => console.error(e))
 
 createApp(Shell, { stack }).mount('#app')
+// the page's own first-start face (index.html) gives way to the app's, in the same frame
+delete document.documentElement.dataset.start
 
 const first = window.location.pathname.replace(/^\/+/, '') + window.location.search
 startApp(first.startsWith('pages/') ? first : undefined).catch((e: unknown) => console.error(e))
+
+// installable and quick on the next visit; nothing of it is needed for the first paint
+window.addEventListener('load', () => {
+  void import('./platform/web/serviceWorker').then((sw) => sw.registerServiceWorker())
+})
