@@ -19,8 +19,11 @@ interface FirstScreenModule {
   renderFirstStart(): Promise<string>
 }
 
-/** The face a first start paints first; the server puts the rendered home screen after it. */
-export const FIRST_START = (html: string) => `<div id="first-start">${html}</div>`
+/**
+ * The face a first start paints first; the server puts the rendered home screen beside it. It takes
+ * no input (inert): the app's own prompt replaces it in the same frame once the app has mounted.
+ */
+export const FIRST_START = (html: string) => `<div id="first-start" inert>${html}</div>`
 
 export async function inlineCriticalCss(dist = 'dist'): Promise<void> {
   const indexFile = path.join(dist, 'index.html')

@@ -9,6 +9,7 @@ import path from 'node:path'
 import { VitePWA } from 'vite-plugin-pwa'
 import type { PluginOption } from 'vite'
 import { APP_ICONS, appIconsPlugin } from './appIcons.ts'
+import { iconFontPlugin } from './iconFont.ts'
 
 export const THEME_COLOUR = '#111318'
 
@@ -16,6 +17,7 @@ export function pwaPlugins(): PluginOption[] {
   const icon = (file: string) => APP_ICONS.find((i) => i.file === file)!
   return [
     appIconsPlugin(),
+    iconFontPlugin(),
     VitePWA({
       strategies: 'generateSW',
       // registered by the app itself after the first paint (src/platform/web/serviceWorker.ts)

@@ -80,7 +80,7 @@ async function firstScreenPage(
   mod: FirstScreenModule,
 ): Promise<string | null> {
   // #app holds at most the first-start face, which the page's own check shows in place of this
-  if (index.split(APP_OPEN).length !== 2 || !/<div id="app">(<div id="first-start">|<\/div>)/.test(index))
+  if (index.split(APP_OPEN).length !== 2 || !/<div id="app">(<div id="first-start"[ >]|<\/div>)/.test(index))
     return null
   const { html, answers } = await mod.renderFirstScreen(async (url) => {
     const res = await app.inject({ method: 'GET', url: url.replace(/^https?:\/\/[^/]+/, '') })

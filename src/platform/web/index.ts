@@ -90,8 +90,8 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
     }
     return { statusCode: res.status, data }
   } catch (e) {
-    // a fetch that could not go out at all (not one cut short by its time-out)
-    if (!timedOut && e instanceof TypeError && !navigator.onLine) network.set(false)
+    // a fetch that could not reach the server at all (not one cut short by its time-out)
+    if (!timedOut && e instanceof TypeError) network.set(false)
     throw transportError(e, timedOut)
   } finally {
     window.clearTimeout(timer)

@@ -1,0 +1,68 @@
+// A new visitor's first frames: the privacy prompt is the first thing drawn, with no flash of the
+// prerendered home screen and no blank frame in between, on a throttled phone where the page
+// arrives in pieces and the app mounts late.
+import { describe, expect, it } from 'vitest'
+import { snap, useSystem } from './harness'
+
+const ctx = useSystem()
+
+interface Frame {
+  t: number
+  painted: boolean
+  prompt: boolean
+  home: boolean
+}
+
+// Every animation frame of the page's first seconds: whether a paint happened yet, and what shows.
+const SAMPLE_FRAMES = `(() => {
+  const frames = (window.__frames = [])
+  const shows = (selector) => [...document.querySelectorAll(selector)].some((el) => {
+    const box = el.getBoundingClientRect()
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden'
+  })
+  const look = () => {
+    frames.push({
+      t: performance.now(),
+      painted: performance.getEntriesByType('paint').length > 0,
+      prompt: shows('.privacy-panel'),
+      home: shows('.home-strip') || shows('.golf-row') || shows('nav.tabbar'),
+    })
+    if (performance.now() < 5000) requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
+})()`
+
+describe('a new visitor’s first paint', () => {
+  it.each([['/'], ['/pages/home/index']])(
+    '%s: every painted frame shows the privacy prompt, never the home screen or nothing',
+    async (path) => {
+      const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+      await context.addInitScript(SAMPLE_FRAMES)
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.enable')
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (750 * 1024) / 8,
+      })
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      try {
+        await page.goto(ctx.system.baseUrl + path)
+        await page.waitForFunction(() => performance.now() > 5000, undefined, { timeout: 20000 })
+        const frames = await page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames)
+        const painted = frames.filter((f) => f.painted)
+        expect(painted.length).toBeGreaterThan(10)
+        const wrong = painted.filter((f) => !f.prompt || f.home)
+        expect(wrong.map((f) => `${f.t.toFixed(0)} ms: ${f.home ? 'home screen' : 'no prompt'}`)).toEqual([])
+        // by now it is the app's own prompt, which answers
+        await page.getByRole('button', { name: '我已阅读并同意' }).click()
+        await page.locator('.privacy').waitFor({ state: 'detached' })
+        await snap(page, `first-start-after-accept${path.replace(/\//g, '-')}`)
+      } finally {
+        await context.close()
+      }
+    },
+  )
+})
