@@ -6,7 +6,12 @@ import { precompressPlugin } from './scripts/precompress.ts'
 import { pwaPlugins } from './scripts/pwa.ts'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), ...pwaPlugins(), precompressPlugin()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    ...pwaPlugins(),
+    precompressPlugin(),
+  ],
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',

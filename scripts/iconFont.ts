@@ -27,7 +27,11 @@ export function iconFontPlugin(): Plugin {
             const key = createHash('sha256').update(base64).digest('hex')
             let fileName = emitted.get(key)
             if (!fileName) {
-              const ref = this.emitFile({ type: 'asset', name: 'icons.woff2', source: Buffer.from(base64, 'base64') })
+              const ref = this.emitFile({
+                type: 'asset',
+                name: 'icons.woff2',
+                source: Buffer.from(base64, 'base64'),
+              })
               fileName = this.getFileName(ref)
               emitted.set(key, fileName)
             }

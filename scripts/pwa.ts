@@ -83,7 +83,9 @@ export function pwaPlugins(): PluginOption[] {
 export function refreshPrecacheRevision(dist: string, url: string): string | null {
   const worker = path.join(dist, 'sw.js')
   if (!fs.existsSync(worker)) return null
-  const revision = createHash('md5').update(fs.readFileSync(path.join(dist, url))).digest('hex')
+  const revision = createHash('md5')
+    .update(fs.readFileSync(path.join(dist, url)))
+    .digest('hex')
   const text = fs.readFileSync(worker, 'utf8')
   const entry = new RegExp(`(\\{url:"${url.replace(/\./g, '\\.')}",revision:")[0-9a-f]+(")`)
   if (!entry.test(text)) throw new Error(`service worker: no precache entry for ${url}`)

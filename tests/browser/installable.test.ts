@@ -27,7 +27,15 @@ async function serve(dist: string, port = 0): Promise<void> {
 /** The app built again, as the next release: the same sources with the version numbers raised. */
 function buildNextRelease(): string {
   const dir = join(work, 'release')
-  for (const part of ['src', 'contract', 'server', 'scripts', 'index.html', 'vite.config.ts', 'tsconfig.json'])
+  for (const part of [
+    'src',
+    'contract',
+    'server',
+    'scripts',
+    'index.html',
+    'vite.config.ts',
+    'tsconfig.json',
+  ])
     cpSync(part, join(dir, part), { recursive: true })
   symlinkSync(resolve('node_modules'), join(dir, 'node_modules'))
   const pkg = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }
@@ -41,25 +49,35 @@ function buildNextRelease(): string {
     ),
   )
   // built as a release is, not in the test runner's mode
-  const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !/^(VITEST|NODE_ENV|TEST)/.test(k)))
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => !/^(VITEST|NODE_ENV|TEST)/.test(k)),
+  )
   try {
     execFileSync('npm', ['run', 'build', '--silent'], { cwd: dir, env, stdio: 'pipe' })
   } catch (e) {
     const { stdout = '', stderr = '' } = e as { stdout?: Buffer; stderr?: Buffer }
-    throw new Error(`the next release did not build:\n${String(stdout).slice(-1500)}\n${String(stderr).slice(-1500)}`)
+    throw new Error(
+      `the next release did not build:\n${String(stdout).slice(-1500)}\n${String(stderr).slice(-1500)}`,
+    )
   }
   return join(dir, 'dist')
 }
 
 const entryOf = (html: string) => /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1]
 
-async function phone(): Promise<{ context: BrowserContext; page: Page; violations: () => Promise<string[]> }> {
+async function phone(): Promise<{
+  context: BrowserContext
+  page: Page
+  violations: () => Promise<string[]>
+}> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
   await context.addInitScript(() => {
     localStorage.setItem('corvana-platform:privacyAccepted', '1')
     localStorage.setItem('corvana:launchFlag', 'true')
     const seen: string[] = ((window as unknown as { __csp: string[] }).__csp = [])
-    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`))
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    )
   })
   const page = await context.newPage()
   const violations = () => page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)
@@ -83,7 +101,8 @@ const precached = (page: Page) =>
   page.evaluate(async () => {
     const urls: string[] = []
     for (const name of await caches.keys())
-      if (name.includes('precache')) for (const req of await (await caches.open(name)).keys()) urls.push(req.url)
+      if (name.includes('precache'))
+        for (const req of await (await caches.open(name)).keys()) urls.push(req.url)
     return urls
   })
 
@@ -102,12 +121,15 @@ describe('installable app', () => {
   it('names its manifest, icons and theme; its worker and manifest are sent fresh and compressed', async () => {
     const res = await fetch(base + '/manifest.webmanifest', { headers: { 'accept-encoding': 'br' } })
     expect(res.headers.get('content-type')).toMatch(/manifest\+json/)
-    const manifest = (await res.json()) as { icons: { src: string; sizes: string; purpose: string }[] } & Record<
-      string,
-      unknown
-    >
+    const manifest = (await res.json()) as {
+      icons: { src: string; sizes: string; purpose: string }[]
+    } & Record<string, unknown>
     expect(manifest).toMatchObject({ short_name: 'Corvana', display: 'standalone', theme_color: '#111318' })
-    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ])
     for (const icon of manifest.icons) {
       const png = Buffer.from(await (await fetch(base + icon.src)).arrayBuffer())
       expect(png.subarray(1, 4).toString('latin1')).toBe('PNG')
@@ -129,7 +151,8 @@ describe('installable app', () => {
 
       const assets: { url: string; fromWorker: boolean }[] = []
       page.on('response', (r) => {
-        if (/^\/assets\/.*\.(js|css)$/.test(new URL(r.url()).pathname)) assets.push({ url: r.url(), fromWorker: r.fromServiceWorker() })
+        if (/^\/assets\/.*\.(js|css)$/.test(new URL(r.url()).pathname))
+          assets.push({ url: r.url(), fromWorker: r.fromServiceWorker() })
       })
       await page.goto(base + '/pages/home/index')
       await page.locator('.golf-row').first().waitFor()
@@ -163,7 +186,10 @@ describe('installable app', () => {
       await workerInCharge(page)
       const first = entryOf(readFileSync('dist/index.html', 'utf8'))!
       const held = await precached(page)
-      expect(held.some((u) => u.endsWith(first)), `${first} in ${held.length}: ${held.slice(0, 5).join(" ")}`).toBe(true)
+      expect(
+        held.some((u) => u.endsWith(first)),
+        `${first} in ${held.length}: ${held.slice(0, 5).join(' ')}`,
+      ).toBe(true)
 
       const next = buildNextRelease()
       const nextEntry = entryOf(readFileSync(join(next, 'index.html'), 'utf8'))!
@@ -175,10 +201,13 @@ describe('installable app', () => {
       expect(await page.locator('script[type="module"]').getAttribute('src')).toBe(nextEntry)
       // the new worker takes over by itself and keeps only the new release
       await expect
-        .poll(async () => {
-          const urls = await precached(page)
-          return [urls.some((u) => u.endsWith(nextEntry)), urls.some((u) => u.endsWith(first))]
-        }, { timeout: 60000 })
+        .poll(
+          async () => {
+            const urls = await precached(page)
+            return [urls.some((u) => u.endsWith(nextEntry)), urls.some((u) => u.endsWith(first))]
+          },
+          { timeout: 60000 },
+        )
         .toEqual([true, false])
       await workerInCharge(page)
 
