@@ -1,9 +1,12 @@
-// npm run bench: the app's bundle, the server's throughput and the first screen in Chromium.
+// npm run bench: the app's bundle, the server's throughput, the first screen in Chromium (plain, on a
+// slow phone, the repeat visit) and Lighthouse's scores.
 import { benchBundle } from '../bench/bundle'
 import { benchFirstScreen } from '../bench/firstScreen'
+import { benchLighthouse } from '../bench/lighthouse'
 import { benchServer } from '../bench/server'
 import { benchSlowPhone } from '../bench/slowPhone'
 
 const sections = [benchBundle(), await benchServer(), await benchFirstScreen()]
 sections.push(await benchSlowPhone())
+sections.push(await benchLighthouse())
 console.log('\n' + sections.join('\n\n'))
