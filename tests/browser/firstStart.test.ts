@@ -66,3 +66,33 @@ describe('a new visitor’s first paint', () => {
     },
   )
 })
+
+describe('a returning member’s first screen', () => {
+  it('is taken over by the app as it was served, not drawn a second time, and answers taps', async () => {
+    const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+    await context.addInitScript(() => {
+      localStorage.setItem('corvana-platform:privacyAccepted', '1')
+      localStorage.setItem('corvana:launchFlag', 'true')
+      const w = window as unknown as { __served: Element[] }
+      document.addEventListener('DOMContentLoaded', () => {
+        w.__served = ['.home-strip', '.golf-row', 'nav.tabbar'].map((s) => document.querySelector(s)!)
+      })
+    })
+    const page = await context.newPage()
+    try {
+      await page.goto(ctx.system.baseUrl + '/pages/home/index')
+      await page.waitForFunction(() => '__vue_app__' in (document.querySelector('#app') ?? {}))
+      const same = await page.evaluate(() =>
+        (window as unknown as { __served: Element[] }).__served.map(
+          (el, i) => el === document.querySelector(['.home-strip', '.golf-row', 'nav.tabbar'][i]!),
+        ),
+      )
+      expect(same).toEqual([true, true, true])
+      expect(await page.locator('#first-start').count()).toBe(0)
+      await page.getByRole('tab', { name: '超跑' }).click()
+      await page.getByText('检测到您还未登录').waitFor()
+    } finally {
+      await context.close()
+    }
+  })
+})
