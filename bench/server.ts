@@ -8,6 +8,7 @@ import autocannon from 'autocannon'
 import { routes as charterRoutes } from './routes/charter'
 import { routes as hotelRoutes } from './routes/hotel'
 import { routes as supercarRoutes } from './routes/supercar'
+import { routes as speed2Routes } from './routes/speed2'
 import { routes as travelRoutes } from './routes/travel'
 import { BARE, BARE_SIZED, type BenchTarget } from './serverTarget'
 
@@ -24,6 +25,7 @@ const categoryRoutes: readonly CategoryRoute[] = [
   ...hotelRoutes,
   ...supercarRoutes,
   ...charterRoutes,
+  ...speed2Routes,
 ]
 
 interface Row {
