@@ -3,9 +3,15 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompressPlugin } from './scripts/precompress.ts'
+import { pwaPlugins } from './scripts/pwa.ts'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompressPlugin()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    ...pwaPlugins(),
+    precompressPlugin(),
+  ],
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',

@@ -12,6 +12,7 @@ import { routes as ordersRoutes } from './routes/orders'
 import { routes as settingsRoutes } from './routes/settings'
 import { routes as socialRoutes } from './routes/social'
 import { routes as supercarRoutes } from './routes/supercar'
+import { routes as speed2Routes } from './routes/speed2'
 import { routes as travelRoutes } from './routes/travel'
 import { BARE, BARE_SIZED, type BenchTarget } from './serverTarget'
 
@@ -32,6 +33,7 @@ const categoryRoutes: readonly CategoryRoute[] = [
   ...ordersRoutes,
   ...settingsRoutes,
   ...socialRoutes,
+  ...speed2Routes,
 ]
 
 interface Row {

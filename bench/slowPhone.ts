@@ -1,10 +1,11 @@
 // The first screen on a slow phone, as a returning visitor with the guide seen: network 150 ms round
 // trip and 1.6 Mbit/s down, processor slowed 4×, a fresh profile per run; beside the static copy of
-// the same server-rendered page (its HTML and stylesheet, every script removed).
+// the same server-rendered page (its HTML and stylesheet, every script removed). Then the repeat
+// visit: the same profile once its service worker is active, under the same emulation.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { Browser } from 'playwright-core'
+import type { Browser, BrowserContext } from 'playwright-core'
 import { buildApp } from '../server/app'
 import { brotliCompressSync } from 'node:zlib'
 import { negotiate } from '../server/plugins/compression'
@@ -28,13 +29,27 @@ const OBSERVE = `(() => {
   new PerformanceObserver((l) => { for (const e of l.getEntries()) m.tasks.push([e.startTime, e.duration]) }).observe({ type: 'longtask', buffered: true })
 })()`
 
-async function sample(browser: Browser, url: string): Promise<Sample> {
+async function returningVisitor(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
   await context.addInitScript(() => {
     localStorage.setItem('corvana-platform:privacyAccepted', '1')
     localStorage.setItem('corvana:launchFlag', 'true')
   })
   await context.addInitScript(OBSERVE)
+  return context
+}
+
+async function sample(browser: Browser, url: string): Promise<Sample> {
+  const context = await returningVisitor(browser)
+  try {
+    return await measure(context, url)
+  } finally {
+    await context.close()
+  }
+}
+
+/** One visit in the profile, throttled; the page is closed after it, the profile kept. */
+async function measure(context: BrowserContext, url: string): Promise<Sample> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -55,6 +70,29 @@ async function sample(browser: Browser, url: string): Promise<Sample> {
       const tbt = m.tasks.filter(([start]) => start >= fcp).reduce((n, [, d]) => n + Math.max(0, d - 50), 0)
       return { fcp, lcp: m.lcp || fcp, tbt }
     })
+  } finally {
+    await page.close()
+  }
+}
+
+/** The first visit, the service worker's install after it, and the next visit of the same profile. */
+async function firstAndRepeat(browser: Browser, url: string): Promise<[Sample, Sample]> {
+  const context = await returningVisitor(browser)
+  try {
+    const first = await measure(context, url)
+    const page = await context.newPage()
+    await page.goto(url)
+    // the worker installs unthrottled here: how long its precache takes is not what is measured
+    const activated = () =>
+      page.evaluate(
+        async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
+      )
+    for (let waited = 0; !(await activated()); waited += 250) {
+      if (waited > 120000) throw new Error('slow phone: the service worker did not activate')
+      await page.waitForTimeout(250)
+    }
+    await page.close()
+    return [first, await measure(context, url)]
   } finally {
     await context.close()
   }
@@ -93,6 +131,15 @@ export async function benchSlowPhone(): Promise<string> {
     })
     const a = summary(runs.app)
     const c = summary(runs.copy)
+    const visits = { first: [] as Sample[], repeat: [] as Sample[] }
+    for (let i = 0; i < RUNS; i++) {
+      const [first, repeat] = await firstAndRepeat(browser, base + HOME)
+      visits.first.push(first)
+      visits.repeat.push(repeat)
+    }
+    const f = summary(visits.first)
+    const r = summary(visits.repeat)
+    const ratio = r.fcp / f.fcp
     const row = (name: string, s: Sample) =>
       `  ${name.padEnd(26)} FCP ${s.fcp.toFixed(0).padStart(5)} ms  LCP ${s.lcp.toFixed(0).padStart(5)} ms  TBT ${s.tbt.toFixed(0).padStart(4)} ms`
     const ok = a.fcp <= 1.15 * c.fcp && a.lcp <= 1.15 * c.lcp && a.tbt <= 50
@@ -101,6 +148,9 @@ export async function benchSlowPhone(): Promise<string> {
       row('the app', a),
       row('static copy, no scripts', c),
       `  FCP ${(a.fcp / c.fcp).toFixed(2)} ×, LCP ${(a.lcp / c.lcp).toFixed(2)} × the copy${ok ? ' ok' : ' ABOVE TARGET'}  (target ≤ 1.15 ×, TBT ≤ 50 ms)`,
+      row('first visit', f),
+      row('repeat visit (worker)', r),
+      `  repeat-visit FCP ${ratio.toFixed(2)} × the first${ratio <= 0.6 ? ' ok' : ' ABOVE TARGET'}  (target ≤ 0.6 ×)`,
     ].join('\n')
   } finally {
     await browser?.close()

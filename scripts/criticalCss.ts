@@ -9,13 +9,21 @@ import { pathToFileURL } from 'node:url'
 import Beasties from 'beasties'
 import { buildApp } from '../server/app'
 import { precompress } from './precompress'
+import { refreshPrecacheRevision } from './pwa'
 
 const PROBE_START = '<div id="corvana-critical-probe">'
 const PROBE_END = '<!--corvana-critical-probe-->'
 
 interface FirstScreenModule {
   renderFirstScreen(fetch: (url: string) => Promise<unknown>): Promise<{ html: string }>
+  renderFirstStart(): Promise<string>
 }
+
+/**
+ * The face a first start paints first; the server puts the rendered home screen beside it. It takes
+ * no input (inert): the app's own prompt replaces it in the same frame once the app has mounted.
+ */
+export const FIRST_START = (html: string) => `<div id="first-start" inert>${html}</div>`
 
 export async function inlineCriticalCss(dist = 'dist'): Promise<void> {
   const indexFile = path.join(dist, 'index.html')
@@ -28,8 +36,9 @@ export async function inlineCriticalCss(dist = 'dist'): Promise<void> {
       const res = await app.inject({ method: 'GET', url: url.replace(/^https?:\/\/[^/]+/, '') })
       return JSON.parse(res.body) as unknown
     })
-    // the markup only shows Beasties what is drawn; #app itself stays empty for the server to fill
-    const probed = index.replace('</body>', `${PROBE_START}${html}</div>${PROBE_END}</body>`)
+    const firstStart = await mod.renderFirstStart()
+    // the markup only shows Beasties what is drawn; #app itself holds only the first-start face
+    const probed = index.replace('</body>', `${PROBE_START}${html}${firstStart}</div>${PROBE_END}</body>`)
     const beasties = new Beasties({
       path: dist,
       publicPath: '/',
@@ -38,6 +47,8 @@ export async function inlineCriticalCss(dist = 'dist'): Promise<void> {
       inlineFonts: false,
       preloadFonts: false,
       compress: true,
+      // the page's own rules (the first-start face) name states the probe does not show
+      reduceInlineStyles: false,
       logLevel: 'warn',
     })
     const out = await beasties.process(probed)
@@ -50,9 +61,13 @@ export async function inlineCriticalCss(dist = 'dist'): Promise<void> {
       '#app .van-icon:before{visibility:hidden}</style>',
     )
     if (!page.includes('<div id="app"></div>')) throw new Error('critical CSS: #app is no longer empty')
-    fs.writeFileSync(indexFile, page)
-    for (const copy of ['.br', '.gz']) fs.rmSync(indexFile + copy, { force: true })
-    precompress(dist, (file) => file === indexFile)
+    const withFace = page.replace('<div id="app"></div>', `<div id="app">${FIRST_START(firstStart)}</div>`)
+    fs.writeFileSync(indexFile, withFace)
+    // the service worker precaches the page as it is now, not as the client build left it
+    const worker = refreshPrecacheRevision(dist, 'index.html')
+    const changed = new Set([indexFile, worker].filter((f) => f !== null))
+    for (const file of changed) for (const copy of ['.br', '.gz']) fs.rmSync(file + copy, { force: true })
+    precompress(dist, (file) => changed.has(file))
   } finally {
     await app.close()
   }

@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, createSSRApp } from 'vue'
 import { applyRuntimeDefaults } from './config'
 import { startApp } from './App'
 import { installPlatform } from './platform'
@@ -18,7 +18,30 @@ const stack = new PageStack(webLoaders())
 installPlatform(createWebPlatform(stack))
 onHookError((e) => console.error(e))
 
-createApp(Shell, { stack }).mount('#app')
-
 const first = window.location.pathname.replace(/^\/+/, '') + window.location.search
-startApp(first.startsWith('pages/') ? first : undefined).catch((e: unknown) => console.error(e))
+const firstUrl = first.startsWith('pages/') ? first : undefined
+
+// A returning member's page comes with the first screen rendered: the app reaches the same state
+// from the answers embedded beside it, then takes over that markup instead of drawing it again (a
+// second drawing is a second largest paint and a long task). A first start draws from scratch.
+const rendered =
+  !document.documentElement.dataset.start && document.getElementById('corvana-prefetch') !== null
+if (rendered) {
+  document.getElementById('first-start')?.remove()
+  startApp(firstUrl)
+    .catch((e: unknown) => console.error(e))
+    // the answers taken from the page settle in the tasks after the launch
+    .then(() => new Promise((resolve) => setTimeout(resolve)))
+    .then(() => createSSRApp(Shell, { stack }).mount('#app'))
+    .catch((e: unknown) => console.error(e))
+} else {
+  createApp(Shell, { stack }).mount('#app')
+  // the page's own first-start face (index.html) gives way to the app's, in the same frame
+  delete document.documentElement.dataset.start
+  startApp(firstUrl).catch((e: unknown) => console.error(e))
+}
+
+// installable and quick on the next visit; nothing of it is needed for the first paint
+window.addEventListener('load', () => {
+  void import('./platform/web/serviceWorker').then((sw) => sw.registerServiceWorker())
+})

@@ -26,9 +26,7 @@ function scriptJson(value: unknown): string {
     .replace(/\u2029/g, '\\u2029')
 }
 
-// The first start shows the guide, not the home screen: drop the prerendered screen before it paints.
-const FIRST_START_GUARD =
-  "<script>try{if(!localStorage.getItem('corvana:launchFlag'))document.getElementById('app').textContent=''}catch(e){}</script>"
+const APP_OPEN = '<div id="app">'
 
 /** A page as it is sent: its text (and its bytes), its own content-security policy, its entity tag. */
 interface Page {
@@ -81,15 +79,19 @@ async function firstScreenPage(
   index: string,
   mod: FirstScreenModule,
 ): Promise<string | null> {
-  if (!index.includes('<div id="app"></div>')) return null
+  // #app holds at most the first-start face, which the page's own check shows in place of this
+  if (index.split(APP_OPEN).length !== 2 || !/<div id="app">(<div id="first-start"[ >]|<\/div>)/.test(index))
+    return null
   const { html, answers } = await mod.renderFirstScreen(async (url) => {
     const res = await app.inject({ method: 'GET', url: url.replace(/^https?:\/\/[^/]+/, '') })
     return JSON.parse(res.body) as unknown
   })
-  return index.replace(
-    '<div id="app"></div>',
-    `<div id="app">${html}</div>${FIRST_START_GUARD}` +
-      `<script id="corvana-prefetch" type="application/json">${scriptJson(answers)}</script>`,
+  const withScreen = index.replace(APP_OPEN, APP_OPEN + html)
+  const at = withScreen.indexOf('</body>')
+  return (
+    withScreen.slice(0, at) +
+    `<script id="corvana-prefetch" type="application/json">${scriptJson(answers)}</script>` +
+    withScreen.slice(at)
   )
 }
 
@@ -192,6 +194,8 @@ export default fp<{ distDir: string }>(
       scope.get('/', page, sendHome)
       scope.get('/pages/home/index', page, sendHome)
       scope.get('/pages/*', page, sendApp)
+      // what the service worker precaches as the offline shell, with the policy its scripts need
+      scope.get('/index.html', page, sendApp)
     })
   },
   { name: 'corvana-app-static' },

@@ -487,7 +487,8 @@ const cases: [string, () => Promise<void>][] = [
       const dist = distWithFirstScreen()
       try {
         const site = await build({ distDir: dist }, true)
-        for (const url of ['/', '/pages/home/index', '/pages/mine/dingdan', '/assets/a.js']) {
+        // /index.html is what the service worker keeps as its offline shell: its scripts must run too
+        for (const url of ['/', '/pages/home/index', '/pages/mine/dingdan', '/index.html', '/assets/a.js']) {
           const res = await site.inject(url)
           expect(res.statusCode).toBe(200)
           expect(res.headers['x-content-type-options']).toBe('nosniff')
@@ -495,7 +496,7 @@ const cases: [string, () => Promise<void>][] = [
           const policy = String(res.headers['content-security-policy'])
           expect(policy).toContain("frame-ancestors 'self'")
           expect(policy).toContain("object-src 'none'")
-          if (!url.startsWith('/pages') && url !== '/') continue
+          if (url.startsWith('/assets/')) continue
           const scripts = [...res.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!)
           expect(scripts.length).toBeGreaterThan(0)
           const scriptSrc = /script-src ([^;]*)/.exec(policy)![1]!.split(' ')

@@ -217,6 +217,15 @@ export interface RichTextService {
   sanitize(markup: string): string
 }
 
+/* ---------- network ---------- */
+
+export interface NetworkStatus {
+  /** false while the phone plainly has no network (none, or the last request could not go out) */
+  readonly online: boolean
+  /** calls `fn` each time the network comes back; returns the unsubscription */
+  onOnline(fn: () => void): () => void
+}
+
 /* ---------- app-wide events ---------- */
 
 export type EventHandler = (payload: unknown) => void
@@ -344,4 +353,5 @@ export interface Platform {
   update: Updater
   nav: Navigation
   privacy: PrivacyPrompt
+  network: NetworkStatus
 }

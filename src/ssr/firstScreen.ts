@@ -4,6 +4,8 @@
 import { createSSRApp } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { installPlatform } from '../platform'
+import { overlays } from '../platform/web/overlays'
+import PrivacyLayer from '../shell/PrivacyLayer.vue'
 import { MemoryPlatform } from '../platform/memory'
 import { webLoaders } from '../shell/loaders'
 import Shell from '../shell/Shell.vue'
@@ -43,4 +45,21 @@ export function renderFirstScreen(fetcher: Fetcher): Promise<FirstScreen> {
   const next = queue.then(() => render(fetcher))
   queue = next.catch(() => {})
   return next
+}
+
+/**
+ * The privacy prompt as a first start shows it, for the built page: a new visitor's first paint is
+ * this markup (the page's own check picks it before anything paints), not the home screen.
+ */
+export async function renderFirstStart(): Promise<string> {
+  const run = queue.then(async () => {
+    overlays.privacy = { stage: 'prompt', reading: null }
+    try {
+      return await renderToString(createSSRApp(PrivacyLayer))
+    } finally {
+      overlays.privacy = null
+    }
+  })
+  queue = run.catch(() => {})
+  return run
 }

@@ -24,7 +24,7 @@ const largerPages: Record<string, [budget: number, reason: string]> = {
 }
 
 const budgets: [name: string, files: SizedFile[], budget: number][] = [
-  ['first screen JS + CSS', sizes.firstScreen, 115 * KB],
+  ['first screen JS + CSS', sizes.firstScreen, 90 * KB],
   ['stylesheet blocking the first paint', sizes.renderBlockingCss, 12 * KB],
   ...sizes.pages.map((p): [string, SizedFile[], number] => [
     `page ${p.path}`,

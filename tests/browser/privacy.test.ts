@@ -74,10 +74,11 @@ describe('first-start privacy prompt in Chromium', () => {
   })
 
   it.each([
-    [0, 'a fresh profile', false, false],
-    [0, 'a profile that saw the guide but never accepted', true, false],
-    [10, 'a profile that accepted', true, true],
-  ])('the served first screen shows %i golf rows to %s', async (rows, _who, sawGuide, accepted) => {
+    [0, 'a fresh profile', false, false, true],
+    [0, 'a profile that saw the guide but never accepted', true, false, true],
+    [0, 'a profile that accepted but has not seen the guide', false, true, false],
+    [10, 'a profile that accepted', true, true, false],
+  ])('the served first screen shows %i golf rows to %s', async (rows, _who, sawGuide, accepted, asked) => {
     const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } })
     if (accepted) await acceptPrivacy(context)
     if (sawGuide) await context.addInitScript(() => localStorage.setItem('corvana:launchFlag', 'true'))
@@ -86,7 +87,10 @@ describe('first-start privacy prompt in Chromium', () => {
     const page = await context.newPage()
     await page.goto(ctx.system.baseUrl + '/pages/home/index')
     await page.waitForLoadState('load')
-    expect(await page.locator('.golf-row').count()).toBe(rows)
+    expect(await page.locator('.golf-row:visible').count()).toBe(rows)
+    expect(await page.locator('nav.tabbar:visible').count()).toBe(rows ? 1 : 0)
+    // the served page's own prompt: a first start's first paint
+    expect(await page.getByText(PROMPT).isVisible()).toBe(asked)
     await context.close()
   })
 })

@@ -5,6 +5,7 @@ import { createMember } from '../../server/testing'
 import { GOLF_CATEGORY_ID } from '../../src/api/activity'
 import { Golf } from '../../src/components/home/Golf'
 import type GolfDetailModel from '../../src/pages/home/Golf/detail'
+import { transportFailure } from '../../src/platform/memory'
 import type { HttpResponse } from '../../src/platform/types'
 import { usePlatform } from '../support/platform'
 import { injectHandler } from '../support/server'
@@ -57,6 +58,37 @@ describe('golf list paging (20 offers, 10 a page)', () => {
     const golf = await createdGolf(mem)
     expect(golf.Golflist).toEqual([])
     expect(mem.toasts).toEqual([])
+  })
+})
+
+describe('golf list without a network', () => {
+  it('says so while it has nothing to show, loads once the network is back, and stops listening when gone', async () => {
+    const serve = golfList(20, 10)
+    let reachable = false
+    const mem = usePlatform({
+      handler: (req) => (reachable ? serve(req) : Promise.reject(transportFailure('网络不可用'))),
+    })
+    mem.network.set(false)
+    const golf = await createdGolf(mem)
+    expect(golf.Golflist).toEqual([])
+    expect(golf.offline).toBe(true)
+
+    reachable = true
+    mem.network.set(true)
+    await mem.idle()
+    expect(golf.offline).toBe(false)
+    expect(golf.Golflist).toHaveLength(10)
+
+    // a list already shown stays and is not asked for again when the network comes and goes
+    mem.network.set(false)
+    expect(golf.offline).toBe(false)
+    const asked = mem.requests.length
+    mem.network.set(true)
+    golf.destroyed()
+    mem.network.set(false)
+    mem.network.set(true)
+    await mem.idle()
+    expect(mem.requests).toHaveLength(asked)
   })
 })
 

@@ -1,4 +1,5 @@
 import { gaoerfu, search, type GolfOffer } from '../../api/activity'
+import { platform } from '../../platform'
 import { navto } from '../../utils/nav'
 import { LoadMorePaging } from '../../utils/paging'
 import { requireSignIn } from '../../utils/signin'
@@ -12,6 +13,7 @@ export class Golf {
   key = ''
   searching = false
   paging: LoadMorePaging<GolfRow>
+  private offNetwork: (() => void) | null = null
 
   constructor(categoryId: string) {
     this.paging = new LoadMorePaging<GolfRow>({
@@ -37,11 +39,23 @@ export class Golf {
     return this.paging.footerText
   }
 
+  /** Nothing to show and no network to ask: the list says so instead of looking empty. */
+  get offline(): boolean {
+    return !platform().network.online && this.Golflist.length === 0
+  }
+
   created(): Promise<void> {
+    // the list that could not come while the network was gone loads as soon as it is back
+    this.offNetwork = platform().network.onOnline(() => {
+      if (this.Golflist.length === 0) void this.paging.load()
+    })
     return this.paging.load()
   }
 
-  destroyed(): void {}
+  destroyed(): void {
+    this.offNetwork?.()
+    this.offNetwork = null
+  }
 
   setKey(text: string): void {
     this.key = text

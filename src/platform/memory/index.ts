@@ -7,6 +7,7 @@ import { PageStack, type PageLoaders } from '../../runtime/pageStack'
 import { modelLoaders } from '../../runtime/loaders'
 import { digests } from '../shared/digests'
 import { createEventBus } from '../shared/events'
+import { createNetworkState } from '../shared/network'
 import {
   PRIVACY_ACCEPTED,
   PRIVACY_RECORD,
@@ -79,6 +80,8 @@ export class MemoryPlatform implements Platform {
   readonly store
   readonly stack: PageStack
   readonly events = createEventBus()
+  /** the test says when the network goes and comes back (`network.set`) */
+  readonly network = createNetworkState()
   readonly digests = digests
 
   handler: HttpHandler

@@ -25,6 +25,7 @@ import { ui } from './lazyUi'
 import { overlays } from './overlays'
 import { takePrefetched } from './prefetch'
 import { createWebUpdater } from './update'
+import { network } from './network'
 import { privacy } from './privacy'
 import { openPrompt } from './prompt'
 
@@ -57,6 +58,7 @@ function safeStorage(): RawStorage {
 
 function transportError(e: unknown, timedOut: boolean): TransportError {
   if (timedOut) return { errMsg: '请求超时' }
+  if (!network.online) return { errMsg: '网络不可用' }
   return { errMsg: e instanceof Error && e.message && !/fetch/i.test(e.message) ? e.message : '网络连接失败' }
 }
 
@@ -77,6 +79,7 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
       body = JSON.stringify(req.body)
     }
     const res = await fetch(req.url, { method: req.method, headers, body, signal: controller.signal })
+    network.set(true)
     const text = await res.text()
     let data: unknown = text
     try {
@@ -86,6 +89,8 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
     }
     return { statusCode: res.status, data }
   } catch (e) {
+    // a fetch that could not reach the server at all (not one cut short by its time-out)
+    if (!timedOut && e instanceof TypeError) network.set(false)
     throw transportError(e, timedOut)
   } finally {
     window.clearTimeout(timer)
@@ -313,5 +318,6 @@ export function createWebPlatform(stack: PageStack): Platform {
       windowInfo: () => ({ windowWidth: Math.min(window.innerWidth, 480), windowHeight: window.innerHeight }),
     },
     privacy,
+    network,
   }
 }
