@@ -3,6 +3,7 @@ import { applyRuntimeDefaults } from './config'
 import { startApp } from './App'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
+import { raisePrivacyPrompt } from './platform/web/privacy'
 import { PageStack, onHookError } from './runtime/pageStack'
 import { webLoaders } from './shell/loaders'
 import Shell from './shell/Shell.vue'
@@ -35,6 +36,8 @@ if (rendered) {
     .then(() => createSSRApp(Shell, { stack }).mount('#app'))
     .catch((e: unknown) => console.error(e))
 } else {
+  // the prompt is up before the app's first frame, not only once the launch has come to ask for it
+  raisePrivacyPrompt()
   createApp(Shell, { stack }).mount('#app')
   // the page's own first-start face (index.html) gives way to the app's, in the same frame
   delete document.documentElement.dataset.start

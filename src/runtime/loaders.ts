@@ -11,9 +11,13 @@ import type { ModelFactory, PageLoaders } from './pageStack'
 let table: Promise<typeof import('./modelModules')> | null = null
 export const modelTable = () => (table ??= import('./modelModules'))
 
+/** The guide, which a new visitor's start opens at once, comes without waiting for the table. */
+export const guidePage = 'pages/steer/steer'
+
 export async function loadModel(path: string): Promise<ModelFactory> {
   if (path === entryPage) return () => new HomeModel()
-  const load = (await modelTable()).modelModules.get(path)
+  const load =
+    path === guidePage ? () => import('../pages/steer/steer') : (await modelTable()).modelModules.get(path)
   if (!load) return () => ({})
   const mod = await load()
   return () => new mod.default()

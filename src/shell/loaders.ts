@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import { entryPage } from '../pages'
 import HomeView from '../pages/home/index.vue'
-import { loadModel, modelTable } from '../runtime/loaders'
+import { guidePage, loadModel, modelTable } from '../runtime/loaders'
 import type { PageLoaders } from '../runtime/pageStack'
 import EmptyPage from './EmptyPage.vue'
 
@@ -13,7 +13,8 @@ const viewTable = () => (table ??= import('./viewModules'))
 // come once the first screen has loaded (or with the first page opened before that).
 async function loadView(path: string): Promise<Component> {
   if (path === entryPage) return HomeView
-  const load = (await viewTable()).viewModules.get(path)
+  const load =
+    path === guidePage ? () => import('../pages/steer/steer.vue') : (await viewTable()).viewModules.get(path)
   return load ? (await load()).default : EmptyPage
 }
 

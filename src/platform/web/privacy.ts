@@ -47,6 +47,11 @@ export function closeAgreement(): void {
   if (overlays.privacy) overlays.privacy.reading = null
 }
 
+/** Puts the prompt up at once when it will be asked for, so the app's first frame already shows it. */
+export function raisePrivacyPrompt(): void {
+  if (!acceptedThisRun && !recorded()) overlays.privacy ??= { stage: 'prompt', reading: null }
+}
+
 export const privacy: PrivacyPrompt = {
   consent() {
     if (acceptedThisRun || recorded()) return Promise.resolve()
