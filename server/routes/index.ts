@@ -3,10 +3,13 @@ import activity from './activity'
 import airplane from './airplane'
 import banner from './banner'
 import category from './category'
+import club from './club'
 import collect from './collect'
 import consult from './consult'
 import court from './court'
 import hotel from './hotel'
+import mine from './mine'
+import news from './news'
 import norder from './norder'
 import orders from './orders'
 import passport from './passport'
@@ -30,6 +33,9 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(hotel)
   await app.register(court)
   await app.register(airplane)
+  await app.register(club)
+  await app.register(news)
+  await app.register(mine)
 }
 
 export default routes

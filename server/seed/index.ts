@@ -3,11 +3,13 @@ import type { Db } from '../db'
 import { seedActivity } from './activity'
 import { seedCatalogue } from './catalogue'
 import { seedCharter } from './charter'
+import { seedClubs } from './clubs'
 import { seedConfigs } from './configs'
 import { seedConsult } from './consult'
 import { seedCourts } from './court'
 import { seedHotels } from './hotel'
 import { seedMembers } from './members'
+import { seedNews } from './news'
 import { seedSupercars } from './supercar'
 import { seedTravel } from './travel'
 
@@ -23,6 +25,8 @@ export async function seed(db: Db, config: ServerConfig): Promise<void> {
     seedSupercars(db)
     seedCourts(db)
     seedCharter(db)
+    seedClubs(db)
+    seedNews(db)
   })()
   await seedMembers(db, config)
 }
