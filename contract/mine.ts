@@ -13,6 +13,8 @@ export type RemoveBody = Static<typeof RemoveBody>
 /** What a favourite shows of an item of the activity catalogue. */
 export const FavouriteActivity = Type.Object({
   _id: Id,
+  /** which catalogue it belongs to: golf offers and supercars open different details */
+  categoryId: Id,
   name: Type.String(),
   hotel: Type.String(),
   description: Type.String(),

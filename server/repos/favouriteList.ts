@@ -21,6 +21,7 @@ function toRecord(row: Record<string, unknown>): FavouriteRecord {
   if (record.type === 0)
     record.activity = {
       _id: record.itemId,
+      categoryId: String(row.categoryId ?? ''),
       name: record.name,
       hotel: String(row.hotel ?? ''),
       description: String(row.description ?? ''),
@@ -37,7 +38,7 @@ export function favouriteListRepo(db: Db) {
         countSql: `SELECT count(*) ${FROM}`,
         listSql: `SELECT f._id, f.type, f.item_id AS itemId,
                     coalesce(a.cover, nullif(t.cover, ''), json_extract(t.images, '$[0]'), '') AS cover,
-                    coalesce(a.name, t.description) AS name, a.hotel, a.description, a.price_one AS priceOne
+                    coalesce(a.name, t.description) AS name, a.category_id AS categoryId, a.hotel, a.description, a.price_one AS priceOne
                   ${FROM} ORDER BY f.created_at DESC, f._id`,
         params: { userId },
         page,
