@@ -78,7 +78,7 @@ function clubPoster(n: number): Poster | null {
     kind: c === 0 ? 'golf' : 'yacht',
     n: 50 + n,
     label: `CORVANA · 俱乐部 · ${level.name}`,
-    title: `${club.title}${level.name}`,
+    title: `${club.title} · ${level.name}`,
     subtitle: club.summary,
     sections: [
       { heading: '会籍权益', lines: level.benefits, style: 'numbered' },

@@ -208,6 +208,7 @@ export function seedNews(db: Db): void {
     const n = i + 1
     const cover = picture(kind, 60 + n)
     const content = [
+      `<h2>${title}</h2>`,
       `<p><strong>${lead}</strong></p>`,
       `<p><img src="${cover}" alt="${title}" style="width:100%"></p>`,
       `<p>${body}</p>`,

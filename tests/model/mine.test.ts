@@ -337,6 +337,10 @@ describe('browsing history', () => {
     )
     await history.chooseTab(1)
     expect([history.layout, history.isshow, history.liulanjilu.length]).toEqual(['flight', false, 5])
+    expect(history.flightPrice(history.liulanjilu[0]!)).toBe(8.8)
+    // a flight that is no special offer shows its own price, not "￥0万"
+    const plain = { ...flight(6), airplane: { ...flight(6).airplane, specialPrice: 0 } }
+    expect(history.flightPrice(plain)).toBe(12)
   })
 
   it('a refused tab change says "失败" and keeps what it showed', async () => {

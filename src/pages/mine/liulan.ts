@@ -81,6 +81,13 @@ export default class LiulanModel extends EditableList<HistoryRecord> {
     return this.load('失败')
   }
 
+  /** A special offer's price; a flight that is none (its special price 0) shows its own price. */
+  flightPrice(record: HistoryRecord): number | '' {
+    const flight = record.airplane
+    if (!flight) return ''
+    return flight.specialPrice > 0 ? flight.specialPrice : flight.price
+  }
+
   seeSimilar(): Promise<void> {
     return platform().nav.switchTab('pages/home/index')
   }
