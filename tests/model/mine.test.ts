@@ -308,6 +308,10 @@ describe('browsing history', () => {
   it('a business-jet tab with five records shows five flight cards', async () => {
     const flight = (n: number) => ({
       _id: `h${n}`,
+      categoryId: JET,
+      kind: 'airplane',
+      itemId: `f${n}`,
+      viewedAt: '2026-12-01T08:00:00.000Z',
       name: '',
       cover: '',
       airplane: {
