@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { routes as charterRoutes } from './routes/charter'
 import { routes as hotelRoutes } from './routes/hotel'
+import { routes as mineRoutes } from './routes/mine'
 import { routes as supercarRoutes } from './routes/supercar'
 import { routes as travelRoutes } from './routes/travel'
 import { BARE, BARE_SIZED, type BenchTarget } from './serverTarget'
@@ -24,6 +25,7 @@ const categoryRoutes: readonly CategoryRoute[] = [
   ...hotelRoutes,
   ...supercarRoutes,
   ...charterRoutes,
+  ...mineRoutes,
 ]
 
 interface Row {

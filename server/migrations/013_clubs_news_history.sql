@@ -45,3 +45,4 @@ CREATE TABLE browsing_history (
   UNIQUE (user_id, kind, item_id)
 );
 CREATE INDEX browsing_history_member ON browsing_history (user_id, category_id, viewed_at DESC);
+CREATE INDEX browsing_history_latest ON browsing_history (user_id, viewed_at DESC);

@@ -51,8 +51,9 @@ export function browsingHistoryRepo(db: Db) {
       ).run({ id: newId(), userId, ...view, details: JSON.stringify(view.details) })
       stmt(
         db,
-        `DELETE FROM browsing_history WHERE user_id = @userId AND _id NOT IN (
-           SELECT _id FROM browsing_history WHERE user_id = @userId ORDER BY viewed_at DESC LIMIT @kept)`,
+        `DELETE FROM browsing_history WHERE user_id = @userId AND viewed_at < (
+           SELECT viewed_at FROM browsing_history WHERE user_id = @userId
+           ORDER BY viewed_at DESC LIMIT 1 OFFSET @kept - 1)`,
       ).run({ userId, kept: KEPT_PER_MEMBER })
     },
 
