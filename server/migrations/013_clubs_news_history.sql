@@ -46,3 +46,23 @@ CREATE TABLE browsing_history (
 );
 CREATE INDEX browsing_history_member ON browsing_history (user_id, category_id, viewed_at DESC);
 CREATE INDEX browsing_history_latest ON browsing_history (user_id, viewed_at DESC);
+
+-- clubs and news are shown to visitors who are not signed in
+CREATE TRIGGER clubs_changed_i AFTER INSERT ON clubs
+  BEGIN UPDATE data_versions SET n = n + 1 WHERE name = 'content'; END;
+CREATE TRIGGER clubs_changed_u AFTER UPDATE ON clubs
+  BEGIN UPDATE data_versions SET n = n + 1 WHERE name = 'content'; END;
+CREATE TRIGGER clubs_changed_d AFTER DELETE ON clubs
+  BEGIN UPDATE data_versions SET n = n + 1 WHERE name = 'content'; END;
+CREATE TRIGGER club_levels_changed_i AFTER INSERT ON club_levels
+  BEGIN UPDATE data_versions SET n = n + 1 WHERE name = 'content'; END;
+CREATE TRIGGER club_levels_changed_u AFTER UPDATE ON club_levels
+  BEGIN UPDATE data_versions SET n = n + 1 WHERE name = 'content'; END;
+CREATE TRIGGER club_levels_changed_d AFTER DELETE ON club_levels
+  BEGIN UPDATE data_versions SET n = n + 1 WHERE name = 'content'; END;
+CREATE TRIGGER news_changed_i AFTER INSERT ON news
+  BEGIN UPDATE data_versions SET n = n + 1 WHERE name = 'content'; END;
+CREATE TRIGGER news_changed_u AFTER UPDATE ON news
+  BEGIN UPDATE data_versions SET n = n + 1 WHERE name = 'content'; END;
+CREATE TRIGGER news_changed_d AFTER DELETE ON news
+  BEGIN UPDATE data_versions SET n = n + 1 WHERE name = 'content'; END;
