@@ -39,22 +39,36 @@ function toRecord(row: Record<string, unknown>): HistoryRecord {
 
 export function browsingHistoryRepo(db: Db) {
   return {
+    /** Whether the item is the member's latest entry, looked at within the last `withinMs`. */
+    isLatest(userId: string, kind: string, itemId: string, withinMs: number): boolean {
+      const latest = stmt<[string], { kind: string; itemId: string; viewedAt: string }>(
+        db,
+        `SELECT kind, item_id AS itemId, viewed_at AS viewedAt FROM browsing_history WHERE user_id = ?
+         ORDER BY viewed_at DESC LIMIT 1`,
+      ).get(userId)
+      if (!latest || latest.kind !== kind || latest.itemId !== itemId) return false
+      return Date.parse(latest.viewedAt) > Date.now() - withinMs
+    },
+
     /** Notes a view; looking at an item again moves it to the top with what it shows now. */
     record(userId: string, view: View): void {
-      stmt(
-        db,
-        `INSERT INTO browsing_history (_id, user_id, category_id, kind, item_id, details)
-         VALUES (@id, @userId, @categoryId, @kind, @itemId, @details)
-         ON CONFLICT (user_id, kind, item_id) DO UPDATE SET
-           category_id = excluded.category_id, details = excluded.details,
-           viewed_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
-      ).run({ id: newId(), userId, ...view, details: JSON.stringify(view.details) })
-      stmt(
-        db,
-        `DELETE FROM browsing_history WHERE user_id = @userId AND viewed_at < (
-           SELECT viewed_at FROM browsing_history WHERE user_id = @userId
-           ORDER BY viewed_at DESC LIMIT 1 OFFSET @kept - 1)`,
-      ).run({ userId, kept: KEPT_PER_MEMBER })
+      const details = JSON.stringify(view.details)
+      db.transaction(() => {
+        stmt(
+          db,
+          `INSERT INTO browsing_history (_id, user_id, category_id, kind, item_id, details)
+           VALUES (@id, @userId, @categoryId, @kind, @itemId, @details)
+           ON CONFLICT (user_id, kind, item_id) DO UPDATE SET
+             category_id = excluded.category_id, details = excluded.details,
+             viewed_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
+        ).run({ id: newId(), userId, ...view, details })
+        stmt(
+          db,
+          `DELETE FROM browsing_history WHERE user_id = @userId AND viewed_at < (
+             SELECT viewed_at FROM browsing_history WHERE user_id = @userId
+             ORDER BY viewed_at DESC LIMIT 1 OFFSET @kept - 1)`,
+        ).run({ userId, kept: KEPT_PER_MEMBER })
+      })()
     },
 
     listOwn(

@@ -78,7 +78,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       return { ...own, ...found }
     })
     if (!offer) throw new ApiError(404, '未找到该活动')
-    noteView(request, () => {
+    noteView(request, { kind: 'activity', itemId: id }, () => {
       const found = activities.find(id)
       return found && activityView(found)
     })

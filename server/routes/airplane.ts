@@ -56,7 +56,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/airplane/:id', { schema: { params: CharterParams } }, async (request) => {
     const flight = findFlight(app.db, request.params.id)
-    noteView(request, () => flightView(flight))
+    noteView(request, { kind: 'airplane', itemId: flight._id }, () => flightView(flight))
     return ok(flight)
   })
 

@@ -32,7 +32,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     app.get(`${base}/:id`, { schema: { params: ConsultParams } }, async (request) => {
       const item = items.findOfType(type, request.params.id)
       if (!item) throw new ApiError(404, '未找到该项目')
-      noteView(request, () => consultView(type, item))
+      noteView(request, { kind: 'consult', itemId: item._id }, () => consultView(type, item))
       return ok(item)
     })
   }

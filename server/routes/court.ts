@@ -74,7 +74,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           open: isOpenOn(court, weekday),
         })
       })
-      noteView(request, () => {
+      noteView(request, { kind: 'court', itemId: id }, () => {
         const court = courts.find(id)
         return court && courtView(court)
       })

@@ -84,7 +84,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/travel/:id', { schema: { params: TravelParams } }, async (request) => {
     const tour = findTour(app.db, request.params.id)
-    noteView(request, () => tourView(tour))
+    noteView(request, { kind: 'travel', itemId: tour._id }, () => tourView(tour))
     const member = request.member
     const answer: TravelOffer = {
       ...tour,
