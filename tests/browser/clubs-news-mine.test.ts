@@ -200,6 +200,23 @@ describe('the personal centre in Chromium', () => {
     await page.context().close()
   })
 
+  it('signed out: the mine tab asks to sign in and leaves its header empty', async () => {
+    const page = await openPhone(ctx.browser, ctx.system.baseUrl + '/')
+    await page.evaluate(() => localStorage.setItem('corvana:launchFlag', 'true'))
+    await page.goto(ctx.system.baseUrl + '/pages/home/index')
+    await tab(page, '我的').click()
+    await page.getByRole('dialog').getByText('检测到您还未登录').waitFor()
+    await snap(page, 'mine-signed-out')
+    await page.getByRole('dialog').getByRole('button', { name: '去登录' }).click()
+    await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/pages/login/login')
+    await page.goBack()
+    const mine = screen(page, 'pages/mine/mine')
+    await mine.getByRole('button', { name: /浏览历史/ }).waitFor()
+    expect((await mine.locator('.mine-name').innerText()).trim()).toBe('')
+    expect(await mine.locator('.mine-count').allInnerTexts()).toEqual(['', '', ''])
+    await page.context().close()
+  })
+
   it('the coupons and wealth screens', async () => {
     const { page } = await signedInPhone('/pages/mine/yhq')
     const coupons = screen(page, 'pages/mine/yhq')
