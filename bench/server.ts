@@ -11,6 +11,7 @@ import { routes as hotelRoutes } from './routes/hotel'
 import { routes as ordersRoutes } from './routes/orders'
 import { routes as settingsRoutes } from './routes/settings'
 import { routes as socialRoutes } from './routes/social'
+import { routes as mineRoutes } from './routes/mine'
 import { routes as supercarRoutes } from './routes/supercar'
 import { routes as speed2Routes } from './routes/speed2'
 import { routes as travelRoutes } from './routes/travel'
@@ -34,6 +35,7 @@ const categoryRoutes: readonly CategoryRoute[] = [
   ...settingsRoutes,
   ...socialRoutes,
   ...speed2Routes,
+  ...mineRoutes,
 ]
 
 interface Row {

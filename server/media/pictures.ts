@@ -76,6 +76,8 @@ const NAME = new RegExp(`^(${PICTURE_KINDS.join('|')})-([1-9]\\d{0,3})(?:-(banne
 const PLACEHOLDERS: Record<string, () => string> = {
   'room-placeholder.svg': roomPlaceholder,
   'avatar-placeholder.svg': avatarPlaceholder,
+  // the picture of a shared link to the app
+  'share.svg': () => renderPicture('club', 1, 'square'),
 }
 
 /** The SVG of a picture file name, or null when the name is not one of ours. */

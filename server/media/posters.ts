@@ -4,6 +4,7 @@
 // other demo picture.
 import { CONSULT_PATHS, type ConsultType } from '../../contract/catalogue'
 import { escapeHtml } from '../lib/format'
+import { CLUBS, levelPictureNumber } from '../seed/clubs'
 import { CONSULT_CONTENT } from '../seed/consultItems'
 import { TOURS } from '../seed/tours'
 import { renderPicture, type PictureKind } from './pictures'
@@ -67,6 +68,30 @@ function consultPoster(type: ConsultType, n: number): Poster | null {
   }
 }
 
+function clubPoster(n: number): Poster | null {
+  const c = CLUBS.findIndex((club, i) => club.levels.some((_l, j) => levelPictureNumber(i, j) === n))
+  const club = CLUBS[c]
+  const level = club?.levels.find((_l, j) => levelPictureNumber(c, j) === n)
+  if (!club || !level) return null
+  const fee = `会费 ${level.price / 10000} 万元 / ${club.year} 年 · 定金 ${level.deposit} 元`
+  return {
+    kind: c === 0 ? 'golf' : 'yacht',
+    n: 50 + n,
+    label: `CORVANA · 俱乐部 · ${level.name}`,
+    title: `${club.title} · ${level.name}`,
+    subtitle: club.summary,
+    sections: [
+      { heading: '会籍权益', lines: level.benefits, style: 'numbered' },
+      {
+        heading: '会费说明',
+        lines: [fee, '支付定金后，会籍顾问将在24小时内与您确认入会资料'],
+        style: 'bullets',
+      },
+    ],
+    footer: ['会籍权益以入会协议为准', '服务时间 周一至周日 08:00-23:00'],
+  }
+}
+
 function tourPoster(n: number): Poster | null {
   const tour = TOURS[n - 1]
   if (!tour) return null
@@ -97,7 +122,8 @@ export function renderPosterFile(file: string): string | null {
   const [, slug = '', number = ''] = m
   const n = Number(number)
   const type = SLUGS.get(slug)
-  const content = slug === 'travel' ? tourPoster(n) : type ? consultPoster(type, n) : null
+  const content =
+    slug === 'travel' ? tourPoster(n) : slug === 'club' ? clubPoster(n) : type ? consultPoster(type, n) : null
   return content ? renderPoster(content) : null
 }
 

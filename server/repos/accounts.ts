@@ -83,6 +83,7 @@ export function accountsRepo(db: Db) {
           'DELETE FROM fans WHERE user_id = ? OR fan_id = ?',
           'DELETE FROM blacklist WHERE user_id = ? OR black_user_id = ?',
           'DELETE FROM circle_reports WHERE user_id = ?',
+          'DELETE FROM browsing_history WHERE user_id = ?',
           'DELETE FROM golf_players WHERE user_id = ?',
           'DELETE FROM hotel_prebookings WHERE user_id = ?',
         ]) {

@@ -194,6 +194,10 @@ export function circleRepo(db: Db) {
   }
 
   return {
+    /** How many posts the member has written, whoever may see them. */
+    countOwn(userId: string): number {
+      return stmt(db, 'SELECT count(*) FROM circle_posts WHERE user_id = ?').pluck().get(userId) as number
+    },
     list(filter: PostFilter, page: unknown): PagedResult<CirclePost> {
       const result = paginate<PostRow>(db, {
         countSql: `SELECT count(*) ${VISIBLE}`,

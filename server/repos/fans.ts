@@ -24,6 +24,11 @@ export function fansRepo(db: Db) {
         .immediate()
     },
 
+    /** How many members follow `userId`. */
+    countFans(userId: string): number {
+      return stmt(db, 'SELECT count(*) FROM fans WHERE user_id = ?').pluck().get(userId) as number
+    },
+
     follows(fanId: string, userId: string): boolean {
       return stmt(db, 'SELECT 1 FROM fans WHERE fan_id = ? AND user_id = ?').get(fanId, userId) !== undefined
     },

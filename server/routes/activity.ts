@@ -8,6 +8,8 @@ import type { Db } from '../db'
 import { cachedAnswer, sendJson } from '../lib/answers'
 import { registerCollectable } from '../lib/collectables'
 import { ApiError, ok } from '../lib/envelope'
+import { noteView } from '../lib/history'
+import { activityView } from '../lib/views'
 import { isFavourite } from '../lib/favouriteFlags'
 import { offerJson, withIsCollect } from '../lib/offerAnswer'
 import { checked } from '../lib/validation'
@@ -76,6 +78,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       return { ...own, ...found }
     })
     if (!offer) throw new ApiError(404, '未找到该活动')
+    noteView(request, { kind: 'activity', itemId: id }, () => {
+      const found = activities.find(id)
+      return found && activityView(found)
+    })
     const member = request.member
     const isCollect = member && isFavourite(app.db, member._id, 0, id) ? 1 : 0
     return sendJson(reply, withIsCollect(offer, isCollect))

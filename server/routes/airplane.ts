@@ -13,6 +13,8 @@ import {
   SpecialOfferQuery,
 } from '../../contract/airplane'
 import { ok } from '../lib/envelope'
+import { noteView } from '../lib/history'
+import { flightView } from '../lib/views'
 import { checked } from '../lib/validation'
 import { requireMember } from '../plugins/auth'
 import { charterRepo } from '../repos/charter'
@@ -52,9 +54,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/airplane/:id', { schema: { params: CharterParams } }, async (request) =>
-    ok(findFlight(app.db, request.params.id)),
-  )
+  app.get('/airplane/:id', { schema: { params: CharterParams } }, async (request) => {
+    const flight = findFlight(app.db, request.params.id)
+    noteView(request, { kind: 'airplane', itemId: flight._id }, () => flightView(flight))
+    return ok(flight)
+  })
 
   app.post(
     '/airplane/perBooking',

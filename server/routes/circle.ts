@@ -1,5 +1,6 @@
 // The circle's endpoints: the feed and its search, publishing, likes, comments, following an author
 // and the count of unread like and comment messages.
+import { registerCounter } from '../lib/counters'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import {
   CircleListQuery,
@@ -37,6 +38,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const users = usersRepo(app.db)
   const categories = categoriesRepo(app.db)
   const social = socialRepo(app.db)
+  // the mine screen's counters of fans and posts
+  registerCounter('fan', (db, userId) => fansRepo(db).countFans(userId))
+  registerCounter('circle', (db, userId) => circleRepo(db).countOwn(userId))
 
   /** The post the member acts on; one they may not see answers as one that does not exist. */
   const visiblePost = (id: string, viewerId: string) => {

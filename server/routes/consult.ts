@@ -6,6 +6,8 @@ import { CONSULT_TYPES, ConsultParams, ConsultRequest, ConsultSearchBody } from 
 import { CONSULT_PATHS } from '../../contract/catalogue'
 import { cachedAnswer, sendJson } from '../lib/answers'
 import { ApiError, ok } from '../lib/envelope'
+import { noteView } from '../lib/history'
+import { consultView } from '../lib/views'
 import { consultRepo } from '../repos/consult'
 
 // The tabs show one answer and do not page, so one answer holds every item of a category.
@@ -30,6 +32,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     app.get(`${base}/:id`, { schema: { params: ConsultParams } }, async (request) => {
       const item = items.findOfType(type, request.params.id)
       if (!item) throw new ApiError(404, '未找到该项目')
+      noteView(request, { kind: 'consult', itemId: item._id }, () => consultView(type, item))
       return ok(item)
     })
   }

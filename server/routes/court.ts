@@ -12,6 +12,8 @@ import {
 } from '../../contract/court'
 import { cachedAnswer, sendJson } from '../lib/answers'
 import { ApiError, ok } from '../lib/envelope'
+import { noteView } from '../lib/history'
+import { courtView } from '../lib/views'
 import { memberOf, requireMember } from '../plugins/auth'
 import { courtsRepo } from '../repos/courts'
 import { golfPlayersRepo } from '../repos/golfPlayers'
@@ -71,6 +73,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           isWeekend: priceDayOf(weekday),
           open: isOpenOn(court, weekday),
         })
+      })
+      noteView(request, { kind: 'court', itemId: id }, () => {
+        const court = courts.find(id)
+        return court && courtView(court)
       })
       return sendJson(reply, json)
     },

@@ -4,10 +4,13 @@ import airplane from './airplane'
 import banner from './banner'
 import category from './category'
 import circle from './circle'
+import club from './club'
 import collect from './collect'
 import consult from './consult'
 import court from './court'
 import hotel from './hotel'
+import mine from './mine'
+import news from './news'
 import norder from './norder'
 import orders from './orders'
 import oss from './oss'
@@ -38,6 +41,9 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(social)
   await app.register(oss)
   await app.register(settings)
+  await app.register(club)
+  await app.register(news)
+  await app.register(mine)
 }
 
 export default routes

@@ -17,6 +17,8 @@ import { TRAVEL_ORDER_TYPE, findTour, travelDraft, travelQuote } from '../catego
 import { cachedAnswer, sendJson } from '../lib/answers'
 import { registerCollectable } from '../lib/collectables'
 import { ApiError, ok } from '../lib/envelope'
+import { noteView } from '../lib/history'
+import { tourView } from '../lib/views'
 import { checked } from '../lib/validation'
 import { requireMember } from '../plugins/auth'
 import { favouritesRepo } from '../repos/favourites'
@@ -82,6 +84,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/travel/:id', { schema: { params: TravelParams } }, async (request) => {
     const tour = findTour(app.db, request.params.id)
+    noteView(request, { kind: 'travel', itemId: tour._id }, () => tourView(tour))
     const member = request.member
     const answer: TravelOffer = {
       ...tour,

@@ -4,6 +4,7 @@ import { seedActivity } from './activity'
 import { seedCatalogue } from './catalogue'
 import { seedCharter } from './charter'
 import { seedCircle } from './circle'
+import { seedClubs } from './clubs'
 import { seedConfigs } from './configs'
 import { seedConsult } from './consult'
 import { seedCourts } from './court'
@@ -11,6 +12,7 @@ import { seedHotels } from './hotel'
 import { seedMembers } from './members'
 import { seedOrders } from './orders'
 import { seedSocial } from './social'
+import { seedNews } from './news'
 import { seedSupercars } from './supercar'
 import { seedTravel } from './travel'
 
@@ -26,6 +28,8 @@ export async function seed(db: Db, config: ServerConfig): Promise<void> {
     seedSupercars(db)
     seedCourts(db)
     seedCharter(db)
+    seedClubs(db)
+    seedNews(db)
   })()
   await seedMembers(db, config)
   seedCircle(db, config)

@@ -59,6 +59,23 @@ beforeEach(async () => {
 })
 
 describe('fans and follows', () => {
+  it("the mine screen's counters count the member's fans and posts, private ones too", async () => {
+    await follow(other, me)
+    await follow(me, other)
+    await publish(me)
+    await call(me, 'POST', '/circle', {
+      contact: '只给自己看',
+      ossDocument: [],
+      video: '',
+      categoryId: CATEGORY_IDS['高尔夫'],
+      authType: 3,
+      address: '',
+    })
+    expect((await call(me, 'GET', '/fan/count/count')).data).toBe(1)
+    expect((await call(me, 'GET', '/circle/count/count')).data).toBe(2)
+    expect((await call(other, 'GET', '/circle/count/count')).data).toBe(0)
+  })
+
   it('lists who follows the member and whom they follow, each relation once, the newest first', async () => {
     const third = await createMember(app, { username: '第三人' })
     await follow(other, me)

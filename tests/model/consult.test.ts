@@ -131,7 +131,7 @@ describe('a consultation tab', () => {
 
   it('a card opens the category’s detail route with the title and id', async () => {
     const mem = usePlatform({ handler: routes({ '/bodyguard': page('g1') }) })
-    await mem.nav.launch('pages/mine/mine')
+    await mem.nav.launch('pages/mine/yhq')
     const tab = await createdTab(mem, '保镖')
     await tab.open(tab.list[0]!)
     await mem.idle()
@@ -250,7 +250,7 @@ describe('consultations from all eleven categories, against the reference server
     '%s: the tab lists, the card opens its route, the consultation carries its own type and title',
     async (type, category) => {
       const mem = usePlatform({ handler: injectHandler(app) })
-      await mem.nav.launch('pages/mine/mine')
+      await mem.nav.launch('pages/mine/yhq')
       const tab = await createdTab(mem, type)
       expect(tab.list.length).toBeGreaterThanOrEqual(6)
       expect(mem.requests[0]?.url).toMatch(new RegExp(`/api/v1${CONSULT_PATHS[type]}$`))

@@ -361,7 +361,7 @@ describe('reserving a car against the server', () => {
     const { token } = await createMember(app)
     const mem = usePlatform({ handler: injectHandler(app) })
     mem.store.set('token', token)
-    await mem.nav.launch('pages/mine/mine')
+    await mem.nav.launch('pages/mine/yhq')
     const tab = new Supercar()
     await tab.created()
     tab.choose('convertibleType', '软顶敞篷')

@@ -131,12 +131,12 @@ describe('travel tab', () => {
 
   it('a row writes its id to travelid and opens the detail, with no sign-in test', async () => {
     const mem = usePlatform({ handler: tourList(20, 10) })
-    await mem.nav.launch('pages/mine/mine')
+    await mem.nav.launch('pages/mine/yhq')
     const tab = await createdTab(mem)
     await tab.open(tab.Clublist[3]!)
     await mem.idle()
     expect(mem.store.get('travelid')).toBe('t4')
-    expect(mem.paths).toEqual(['pages/mine/mine', 'pages/home/travel/detail'])
+    expect(mem.paths).toEqual(['pages/mine/yhq', 'pages/home/travel/detail'])
     expect(mem.modals).toHaveLength(0)
   })
 

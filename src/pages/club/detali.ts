@@ -1,0 +1,84 @@
+import { clubdetali, perPay, type ClubLevel, type ClubOffer } from '../../api/club'
+import { feeInWan } from '../../components/club/cards'
+import { ServiceSheet } from '../../components/ServiceSheet'
+import { paymentHandoff, refusalMessage } from '../../components/pay/handoff'
+import type { PayMethod } from '../../components/pay/payMethod'
+import { isOk, recordOf } from '../../utils/envelope'
+import { requireSignIn } from '../../utils/signin'
+import { tishi } from '../../utils/tishi'
+import { whileWaiting } from '../../utils/waiting'
+
+/** One club at the level whose card was tapped; a signed-in member joins it by paying the deposit. */
+export default class ClubDetailModel {
+  name = ''
+  isname = ''
+  isdetali: Partial<ClubOffer> | null = null
+  info: ClubLevel[] = []
+  img = ''
+  zftype: PayMethod | null = null
+  sheet = new ServiceSheet()
+  kefuphone = this.sheet.kefu
+  showPay = false
+  paying = false
+
+  onLoad(query: Record<string, string>): Promise<void> {
+    this.name = query.name ?? ''
+    this.isname = query.isname ?? ''
+    return this.load()
+  }
+
+  async load(): Promise<void> {
+    const env = await clubdetali()
+    if (!isOk(env)) return tishi(env.message)
+    const club = recordOf<ClubOffer>(env)
+    this.isdetali = club
+    this.info = (Array.isArray(club.level) ? club.level : []).filter((l) => l.name === this.isname)
+    this.img = this.info[0]?.cover ?? ''
+  }
+
+  get level(): ClubLevel | undefined {
+    return this.info[0]
+  }
+
+  /** "1.5" of "会费：1.5万/3年"; empty while the level is unknown. */
+  get fee(): string {
+    return feeInWan(this.level)
+  }
+
+  openService(): void {
+    this.sheet.open()
+  }
+
+  join(): void {
+    if (!requireSignIn()) return
+    this.showPay = true
+  }
+
+  choosePay(method: PayMethod): void {
+    this.zftype = method
+  }
+
+  closePay(): void {
+    this.showPay = false
+  }
+
+  async pay(): Promise<void> {
+    const zftype = this.zftype
+    if (!zftype) return tishi('请选择支付方式')
+    const club = this.isdetali
+    const level = this.level
+    // nothing to pay for until the level the card named has arrived
+    if (!club?._id || !level) return tishi('未找到该会籍')
+    const env = await whileWaiting(this, 'paying', () =>
+      perPay({
+        clubId: club._id ?? '',
+        orderType: 8,
+        level: level.name,
+        totalAmount: level.deposit,
+        payMethod: zftype,
+      }),
+    )
+    if (!isOk(env)) return tishi(refusalMessage('club', env))
+    paymentHandoff(zftype, env.data, { kind: 'stay' })
+  }
+}
