@@ -79,3 +79,9 @@ export const TEE_TIMES = [
 
 /** One tee time is one flight: at most four players. */
 export const MAX_COURT_PLAYERS = 4
+
+/** Where a member's request stands, in the order it moves; 已关闭 ends it at any point before 已完成. */
+export const REQUEST_STAGES = ['已提交', '已受理', '已报价', '已完成', '已关闭'] as const
+/** The kinds of request the service desk answers: consultations and custom charter requests. */
+export const REQUEST_KINDS = ['consult', 'charter'] as const
+export const STAFF_ROLES = ['admin', 'desk'] as const

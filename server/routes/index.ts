@@ -13,6 +13,7 @@ import passport from './passport'
 import system from './system'
 import travel from './travel'
 import users from './users'
+import xuqiu from './xuqiu'
 
 /** Every resource's routes under /api/v1; one line per resource. */
 const routes: FastifyPluginAsync = async (app) => {
@@ -30,6 +31,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(hotel)
   await app.register(court)
   await app.register(airplane)
+  await app.register(xuqiu)
 }
 
 export default routes
