@@ -1,0 +1,23 @@
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** "2026-12-23 18:05", in the desk's local time; the text as it came when it is no time. */
+export function when(iso: string | null | undefined): string {
+  if (!iso) return ''
+  const d = new Date(iso)
+  if (Number.isNaN(d.getTime())) return iso
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+}
+
+const ACTIONS: Record<string, string> = {
+  'request.take': '接单',
+  'request.stage': '改状态',
+  'request.reply': '回复会员',
+  'staff.add': '新建账号',
+  'staff.reset': '重置密码',
+  'staff.disable': '停用账号',
+  'staff.password': '修改密码',
+}
+
+export const actionName = (action: string) => ACTIONS[action] ?? action
+
+export const KIND_NAMES: Record<string, string> = { consult: '咨询', charter: '定制包机' }
