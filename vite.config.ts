@@ -4,7 +4,11 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompressPlugin } from './scripts/precompress.ts'
 
-export default defineConfig({
+// `vite build --mode desk` builds the service desk (desk.html, src/desk) into the same dist/ after
+// the app: a build of its own, so the members' chunks stay exactly as they are without it.
+const desk = { input: 'desk.html' }
+
+export default defineConfig(({ mode }) => ({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompressPlugin()],
   server: {
     proxy: {
@@ -18,12 +22,12 @@ export default defineConfig({
   ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
   build: {
     target: 'es2022',
-    manifest: true,
     chunkSizeWarningLimit: 800,
-    // the service desk is a page of its own, never part of the members' bundle
-    rollupOptions: { input: { main: 'index.html', desk: 'desk.html' } },
+    ...(mode === 'desk'
+      ? { rollupOptions: desk, emptyOutDir: false, manifest: '.vite/desk-manifest.json' }
+      : { manifest: true }),
     // A lazily loaded screen still takes its stylesheets along with it; its scripts come through
     // their own imports, so the entry does not carry a list of every page's script files.
     modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
   },
-})
+}))

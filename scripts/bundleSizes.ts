@@ -54,8 +54,7 @@ export function bundleSizes(dist = join(process.cwd(), 'dist')): BundleSizes {
     Chunk
   >
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  // the service desk (desk.html) is a page of its own: none of it reaches the members' app
-  const entryKeys = Object.keys(manifest).filter((k) => manifest[k]!.isEntry && k !== 'desk.html')
+  const entryKeys = Object.keys(manifest).filter((k) => manifest[k]!.isEntry)
   const shell = closure(manifest, entryKeys)
 
   const stylesheets = (part: string) =>
