@@ -20,4 +20,4 @@ const ACTIONS: Record<string, string> = {
 
 export const actionName = (action: string) => ACTIONS[action] ?? action
 
-export const KIND_NAMES: Record<string, string> = { consult: '咨询', charter: '定制包机' }
+export const KIND_NAMES: Record<string, string> = { consult: '咨询', charter: '定制包机', staff: '账号' }
