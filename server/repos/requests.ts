@@ -1,4 +1,11 @@
-import type { InboxEntry, InboxPage, MemberRequest, Reply, RequestKind, RequestStage } from '../../contract/desk'
+import type {
+  InboxEntry,
+  InboxPage,
+  MemberRequest,
+  Reply,
+  RequestKind,
+  RequestStage,
+} from '../../contract/desk'
 import type { Db } from '../db'
 import { stmt } from '../db'
 import { newId } from '../lib/ids'
@@ -91,7 +98,10 @@ export function requestsRepo(db: Db) {
       })
     },
 
-    find(kind: RequestKind, id: string): (InboxEntry & { staffId: string | null; closeReason: string }) | null {
+    find(
+      kind: RequestKind,
+      id: string,
+    ): (InboxEntry & { staffId: string | null; closeReason: string }) | null {
       const row = stmt<Row, Row>(db, `${JOINED} WHERE q.kind = @kind AND q._id = @id`).get({ kind, id })
       if (!row) return null
       return {
@@ -102,10 +112,7 @@ export function requestsRepo(db: Db) {
     },
 
     state(kind: RequestKind, id: string): RequestState | null {
-      const row = stmt<Row, Row>(
-        db,
-        `${JOINED} WHERE q.kind = @kind AND q._id = @id`,
-      ).get({ kind, id })
+      const row = stmt<Row, Row>(db, `${JOINED} WHERE q.kind = @kind AND q._id = @id`).get({ kind, id })
       if (!row) return null
       return {
         stage: row.stage as RequestStage,
@@ -135,7 +142,10 @@ export function requestsRepo(db: Db) {
       return [
         ['出行日期', String(row.date)],
         ['接送机', String(row.pickUp)],
-        ['定金订单', `${String(row.orderNo)}（￥${Number(row.amount).toFixed(2)}，${row.status === 0 ? '未支付' : '已支付'}）`],
+        [
+          '定金订单',
+          `${String(row.orderNo)}（￥${Number(row.amount).toFixed(2)}，${row.status === 0 ? '未支付' : '已支付'}）`,
+        ],
       ]
     },
 
@@ -159,8 +169,15 @@ export function requestsRepo(db: Db) {
           `UPDATE request_states SET stage = @to, staff_id = coalesce(@staffId, staff_id),
              close_reason = @closeReason, changed_at = @now
            WHERE kind = @kind AND request_id = @id AND stage = @from`,
-        ).run({ kind, id, from: m.from, to: m.to, staffId: m.staffId, closeReason: m.closeReason ?? '', now: m.now })
-          .changes === 1
+        ).run({
+          kind,
+          id,
+          from: m.from,
+          to: m.to,
+          staffId: m.staffId,
+          closeReason: m.closeReason ?? '',
+          now: m.now,
+        }).changes === 1
       )
     },
 
@@ -242,9 +259,10 @@ export function requestsRepo(db: Db) {
     },
 
     seenAt(userId: string): string {
-      const row = stmt<[string], { s: string }>(db, 'SELECT seen_at AS s FROM member_request_reads WHERE user_id = ?').get(
-        userId,
-      )
+      const row = stmt<[string], { s: string }>(
+        db,
+        'SELECT seen_at AS s FROM member_request_reads WHERE user_id = ?',
+      ).get(userId)
       return row?.s ?? ''
     },
 

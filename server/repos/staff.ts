@@ -47,14 +47,17 @@ export function staffRepo(db: Db, hash: (text: string) => string) {
     },
 
     passwordHashOf(id: string): string | null {
-      const row = stmt<[string], { h: string }>(db, 'SELECT password_hash AS h FROM staff WHERE _id = ?').get(id)
+      const row = stmt<[string], { h: string }>(db, 'SELECT password_hash AS h FROM staff WHERE _id = ?').get(
+        id,
+      )
       return row?.h ?? null
     },
 
     findByName(name: string): StaffRow | null {
-      const row = stmt<[string], Record<string, unknown>>(db, `SELECT ${COLUMNS} FROM staff WHERE name = ?`).get(
-        name,
-      )
+      const row = stmt<[string], Record<string, unknown>>(
+        db,
+        `SELECT ${COLUMNS} FROM staff WHERE name = ?`,
+      ).get(name)
       return row ? toStaff(row) : null
     },
 
@@ -64,7 +67,11 @@ export function staffRepo(db: Db, hash: (text: string) => string) {
         `SELECT ${COLUMNS}, disabled_at AS disabledAt, created_at AS createdAt FROM staff ORDER BY created_at, rowid`,
       )
         .all()
-        .map((row) => ({ ...toStaff(row), disabled: row.disabledAt !== null, createdAt: String(row.createdAt) }))
+        .map((row) => ({
+          ...toStaff(row),
+          disabled: row.disabledAt !== null,
+          createdAt: String(row.createdAt),
+        }))
     },
 
     setPassword(id: string, passwordHash: string, mustChange: boolean): void {
@@ -87,12 +94,10 @@ export function staffRepo(db: Db, hash: (text: string) => string) {
 
     createSession(staffId: string, ttlMs: number, now = Date.now()): string {
       const token = randomBytes(32).toString('base64url')
-      stmt(db, 'INSERT INTO staff_sessions (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-        sessionKey(token),
-        staffId,
-        now,
-        now + ttlMs,
-      )
+      stmt(
+        db,
+        'INSERT INTO staff_sessions (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      ).run(sessionKey(token), staffId, now, now + ttlMs)
       return token
     },
 

@@ -107,7 +107,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     return request.staff
   }
 
-  const secure = (request: FastifyRequest) => request.protocol === 'https' || publicUrl(app).startsWith('https:')
+  const secure = (request: FastifyRequest) =>
+    request.protocol === 'https' || publicUrl(app).startsWith('https:')
   const setCookie = (request: FastifyRequest, reply: FastifyReply, token: string, maxAgeS: number) => {
     reply.header(
       'set-cookie',
@@ -153,7 +154,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { preHandler: guard({ beforePasswordChange: true }), schema: { body: PasswordChangeBody } },
     async (request) => {
       const staff = me(request)
-      await accounts.changePassword(staff, request.body.oldPassword, request.body.newPassword, request.staffToken!)
+      await accounts.changePassword(
+        staff,
+        request.body.oldPassword,
+        request.body.newPassword,
+        request.staffToken!,
+      )
       return ok(session({ ...staff, mustChange: false }, request.staffToken!), '密码已修改')
     },
   )
@@ -171,14 +177,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     )
   })
 
-  app.get('/requests/:kind/:id', { preHandler: guard(), schema: { params: RequestParams } }, async (request) =>
-    ok(requests.detail(request.params.kind, request.params.id)),
+  app.get(
+    '/requests/:kind/:id',
+    { preHandler: guard(), schema: { params: RequestParams } },
+    async (request) => ok(requests.detail(request.params.kind, request.params.id)),
   )
 
-  app.post('/requests/:kind/:id/take', { preHandler: guard(), schema: { params: RequestParams } }, async (request) => {
-    requests.take(request.params.kind, request.params.id, me(request))
-    return ok(requests.detail(request.params.kind, request.params.id), '已受理')
-  })
+  app.post(
+    '/requests/:kind/:id/take',
+    { preHandler: guard(), schema: { params: RequestParams } },
+    async (request) => {
+      requests.take(request.params.kind, request.params.id, me(request))
+      return ok(requests.detail(request.params.kind, request.params.id), '已受理')
+    },
+  )
 
   app.post(
     '/requests/:kind/:id/stage',
@@ -204,18 +216,24 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/audit', { preHandler: guard({ admin: true }), schema: { querystring: AuditQuery } }, async (request) =>
-    ok(audit.page(request.query.page)),
+  app.get(
+    '/audit',
+    { preHandler: guard({ admin: true }), schema: { querystring: AuditQuery } },
+    async (request) => ok(audit.page(request.query.page)),
   )
 
   app.get('/staff', { preHandler: guard({ admin: true }) }, async () => ok(accounts.repo.list()))
 
-  app.post('/staff', { preHandler: guard({ admin: true }), schema: { body: NewStaffBody } }, async (request) => {
-    const by = me(request)
-    const made = await accounts.add(request.body.name, request.body.role, by)
-    const account = accounts.repo.list().find((a) => a._id === made.staff._id)!
-    return ok({ staff: account, password: made.password }, '账号已创建')
-  })
+  app.post(
+    '/staff',
+    { preHandler: guard({ admin: true }), schema: { body: NewStaffBody } },
+    async (request) => {
+      const by = me(request)
+      const made = await accounts.add(request.body.name, request.body.role, by)
+      const account = accounts.repo.list().find((a) => a._id === made.staff._id)!
+      return ok({ staff: account, password: made.password }, '账号已创建')
+    },
+  )
 }
 
 export default routes

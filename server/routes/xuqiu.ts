@@ -8,7 +8,9 @@ import { requestsRepo } from '../repos/requests'
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const requests = requestsRepo(app.db)
 
-  app.get('/xuqiu', { preHandler: requireMember }, async (request) => ok(requests.ofMember(memberOf(request)._id)))
+  app.get('/xuqiu', { preHandler: requireMember }, async (request) =>
+    ok(requests.ofMember(memberOf(request)._id)),
+  )
 
   app.get('/xuqiu/unread', { preHandler: requireMember }, async (request) =>
     ok({ count: requests.unreadOf(memberOf(request)._id) }),

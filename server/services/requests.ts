@@ -55,7 +55,10 @@ export function requestsService(db: Db) {
         const at = now()
         if (!requests.take(kind, id, me._id, at)) throw new ApiError(409, REQUEST_MOVED)
         const to: RequestStage = request.stage === '已提交' ? '已受理' : request.stage
-        if (to !== request.stage && !requests.move(kind, id, { from: request.stage, to, staffId: me._id, now: at }))
+        if (
+          to !== request.stage &&
+          !requests.move(kind, id, { from: request.stage, to, staffId: me._id, now: at })
+        )
           throw new ApiError(409, REQUEST_MOVED)
         audit.write({
           staffId: me._id,
@@ -69,7 +72,12 @@ export function requestsService(db: Db) {
       })()
     },
 
-    setStage(kind: RequestKind, id: string, me: StaffRow, m: { from: RequestStage; to: RequestStage; reason?: string }): void {
+    setStage(
+      kind: RequestKind,
+      id: string,
+      me: StaffRow,
+      m: { from: RequestStage; to: RequestStage; reason?: string },
+    ): void {
       const reason = (m.reason ?? '').trim()
       db.transaction(() => {
         const request = found(kind, id)

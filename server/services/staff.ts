@@ -119,7 +119,12 @@ export function staffService(db: Db, hash: (text: string) => string) {
       return account
     },
 
-    async changePassword(me: StaffRow, oldPassword: string, newPassword: string, keepSession: string): Promise<void> {
+    async changePassword(
+      me: StaffRow,
+      oldPassword: string,
+      newPassword: string,
+      keepSession: string,
+    ): Promise<void> {
       const stored = staff.passwordHashOf(me._id)
       if (!stored || !(await verifyPassword(oldPassword, stored))) throw badRequest('原密码错误')
       const problem = staffPasswordProblem(newPassword)

@@ -79,7 +79,10 @@ async function memberCall<T = Record<string, unknown>>(
 async function prepared(name: string, role: 'admin' | 'desk'): Promise<Desk> {
   const password = await addStaff(name, role)
   const { desk } = await signIn(name, password)
-  const changed = await deskCall('POST', '/password', desk, { oldPassword: password, newPassword: 'desk-pass-2027' })
+  const changed = await deskCall('POST', '/password', desk, {
+    oldPassword: password,
+    newPassword: 'desk-pass-2027',
+  })
   expect(changed.code).toBe(0)
   return desk!
 }
@@ -125,13 +128,20 @@ describe('staff accounts and sign-in', () => {
       await deskCall('POST', '/password', desk, { oldPassword: password, newPassword: 'longenough2027' }),
     ).toMatchObject({ code: 0, data: { staff: { mustChange: false } } })
     expect((await deskCall('GET', '/requests', desk)).code).toBe(0)
-    expect((await signIn('desk-new', password)).body).toMatchObject({ code: 400, message: DESK_WRONG_CREDENTIALS })
+    expect((await signIn('desk-new', password)).body).toMatchObject({
+      code: 400,
+      message: DESK_WRONG_CREDENTIALS,
+    })
   })
 
   it('marks the cookie Secure when the desk is reached over TLS', async () => {
     const tls = await buildApp({ dbPath: ':memory:', config: { publicUrl: 'https://desk.example.cn' } })
     const password = (await staffService(tls.db, tls.sessions.hash).add('tls', 'desk', COMMAND_LINE)).password
-    const res = await tls.inject({ method: 'POST', url: '/desk/api/session', payload: { name: 'tls', password } })
+    const res = await tls.inject({
+      method: 'POST',
+      url: '/desk/api/session',
+      payload: { name: 'tls', password },
+    })
     expect(String(res.headers['set-cookie'])).toMatch(/; Secure/)
     await tls.close()
   })
@@ -145,14 +155,20 @@ describe('staff accounts and sign-in', () => {
       })
     }
     const answers = []
-    for (let i = 0; i < 6; i++) answers.push((await signIn('desk-guessed', `wrong-${i}`, '10.8.8.8')).body.code)
+    for (let i = 0; i < 6; i++)
+      answers.push((await signIn('desk-guessed', `wrong-${i}`, '10.8.8.8')).body.code)
     expect(answers.slice(0, 5)).toEqual([400, 400, 400, 400, 400])
     expect(answers[5]).toBe(429)
   })
 
   it('lets admins make accounts at the desk, and only admins', async () => {
-    expect(await deskCall('POST', '/staff', clerk, { name: 'desk-x', role: 'desk' })).toMatchObject({ code: 403 })
-    const made = await deskCall<{ password: string }>('POST', '/staff', admin, { name: 'desk-x', role: 'desk' })
+    expect(await deskCall('POST', '/staff', clerk, { name: 'desk-x', role: 'desk' })).toMatchObject({
+      code: 403,
+    })
+    const made = await deskCall<{ password: string }>('POST', '/staff', admin, {
+      name: 'desk-x',
+      role: 'desk',
+    })
     expect(made.code).toBe(0)
     expect((await signIn('desk-x', made.data.password)).body.data.staff.mustChange).toBe(true)
   })
@@ -188,7 +204,7 @@ describe('the desk and the members keep apart', () => {
     },
   )
 
-  it('refuses a change without the CSRF token, or with another session\'s', async () => {
+  it("refuses a change without the CSRF token, or with another session's", async () => {
     const id = await consultation(member.token, 'csrf check')
     for (const csrf of [undefined, other.csrf, 'x'.repeat(64)]) {
       const answer = await deskCall('POST', `/requests/consult/${id}/take`, { cookie: clerk.cookie, csrf })
@@ -218,7 +234,11 @@ describe('requests at the desk', () => {
     const kinds = new Set(inbox.data.docs.map((d) => d.kind))
     expect(kinds).toEqual(new Set(['consult', 'charter']))
     const trip = inbox.data.docs.find((d) => d.kind === 'charter')!
-    expect(trip).toMatchObject({ title: '包机需求 北京 — 三亚', stage: '已提交', memberMobile: member.mobile })
+    expect(trip).toMatchObject({
+      title: '包机需求 北京 — 三亚',
+      stage: '已提交',
+      memberMobile: member.mobile,
+    })
     const detail = await deskCall<RequestDetail>('GET', `/requests/charter/${trip._id}`, clerk)
     expect(Value.Check(RequestDetail, detail.data)).toBe(true)
     expect(detail.data.facts).toContainEqual(['出行日期', '2027-05-01'])
@@ -288,12 +308,14 @@ describe('requests at the desk', () => {
       reason: '会员改期到明年',
     })
     expect(closed.data).toMatchObject({ stage: '已关闭', closeReason: '会员改期到明年' })
-    expect(closed.data.history.map((h) => [h.action, h.fromState, h.toState, h.reason, h.staffName])).toEqual([
-      ['request.take', '已提交', '已受理', '', 'desk-li'],
-      ['request.reply', '已受理', '已受理', '', 'desk-li'],
-      ['request.stage', '已受理', '已报价', '', 'desk-li'],
-      ['request.stage', '已报价', '已关闭', '会员改期到明年', 'desk-li'],
-    ])
+    expect(closed.data.history.map((h) => [h.action, h.fromState, h.toState, h.reason, h.staffName])).toEqual(
+      [
+        ['request.take', '已提交', '已受理', '', 'desk-li'],
+        ['request.reply', '已受理', '已受理', '', 'desk-li'],
+        ['request.stage', '已受理', '已报价', '', 'desk-li'],
+        ['request.stage', '已报价', '已关闭', '会员改期到明年', 'desk-li'],
+      ],
+    )
     expect((await memberCall('GET', '/xuqiu/unread', member.token)).data).toEqual({ count: 1 })
   })
 
@@ -301,7 +323,11 @@ describe('requests at the desk', () => {
     const id = await consultation(member.token, 'race')
     const [a, b] = await Promise.all([
       deskCall('POST', `/requests/consult/${id}/stage`, clerk, { from: '已提交', stage: '已受理' }),
-      deskCall('POST', `/requests/consult/${id}/stage`, other, { from: '已提交', stage: '已关闭', reason: '重复' }),
+      deskCall('POST', `/requests/consult/${id}/stage`, other, {
+        from: '已提交',
+        stage: '已关闭',
+        reason: '重复',
+      }),
     ])
     expect([a.code, b.code].sort()).toEqual([0, 409])
     expect([a, b].find((x) => x.code === 409)!.message).toBe('需求状态已变更，请刷新')

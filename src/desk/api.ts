@@ -16,7 +16,11 @@ export function whenSignedOut(handler: () => void): void {
   onSignedOut = handler
 }
 
-export async function deskApi<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: object): Promise<Envelope<T>> {
+export async function deskApi<T>(
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  body?: object,
+): Promise<Envelope<T>> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS)
   try {

@@ -45,7 +45,14 @@ export function createInbox() {
       const f = state.filter
       const env = await deskApi<InboxPage>(
         'GET',
-        '/requests' + query({ kind: f.kind, stage: f.stage, mine: f.mine ? '1' : undefined, mobile: f.mobile.trim(), page }),
+        '/requests' +
+          query({
+            kind: f.kind,
+            stage: f.stage,
+            mine: f.mine ? '1' : undefined,
+            mobile: f.mobile.trim(),
+            page,
+          }),
       )
       if (mine !== serial) return
       state.loading = false
@@ -84,6 +91,18 @@ export function createInbox() {
       tell(done)
       void state.load(state.page)
       return true
+    },
+
+    setReply(text: string): void {
+      state.reply = text
+    },
+
+    setCloseReason(text: string): void {
+      state.closeReason = text
+    },
+
+    toggleClosing(): void {
+      state.closing = !state.closing
     },
 
     take(): Promise<boolean> {

@@ -20,7 +20,11 @@ function staffByCommand(name: string, role: 'admin' | 'desk'): string {
 }
 
 /** A desktop-sized window at the desk, signed in, with the one-time password changed. */
-async function openDesk(browser: Browser, name: string, password: string): Promise<{ page: Page; problems: string[] }> {
+async function openDesk(
+  browser: Browser,
+  name: string,
+  password: string,
+): Promise<{ page: Page; problems: string[] }> {
   const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'zh-CN' })
   const page = await context.newPage()
   const problems: string[] = []
@@ -84,7 +88,9 @@ describe('the service desk and 我的需求 in Chromium', () => {
     await panel.getByRole('button', { name: '接单' }).click()
     await desk.getByRole('status').getByText('已接单').waitFor()
     await expect.poll(() => panel.locator('.panel-head .stage').innerText()).toBe('已受理')
-    await panel.getByPlaceholder(/写给会员的回复/).fill('周先生您好，五一的游艇与厨师已为您预留，稍后致电确认细节。')
+    await panel
+      .getByPlaceholder(/写给会员的回复/)
+      .fill('周先生您好，五一的游艇与厨师已为您预留，稍后致电确认细节。')
     await panel.getByRole('button', { name: '发送回复' }).click()
     await desk.getByRole('status').getByText('回复已发送').waitFor()
     await panel.getByRole('button', { name: '设为已报价' }).click()
@@ -108,7 +114,7 @@ describe('the service desk and 我的需求 in Chromium', () => {
     await desk.context().close()
   })
 
-  it('an admin reads the audit log; the desk page keeps its cookie away from the members\' API', async () => {
+  it("an admin reads the audit log; the desk page keeps its cookie away from the members' API", async () => {
     const password = staffByCommand('admin-wang', 'admin')
     const { page, problems } = await openDesk(ctx.browser, 'admin-wang', password)
     await page.getByRole('button', { name: '审计日志' }).click()

@@ -36,7 +36,9 @@ async function consult(token: string, remark: string): Promise<string> {
     headers: { authorization: `Bearer ${token}` },
     payload: { name: '李女士', mobile: '13700001111', type: '游艇', productName: '三亚出海', remark },
   })
-  return requestsService(app.db).repo.inbox({ kind: 'consult' }).docs.find((d) => d.remark === remark)!._id
+  return requestsService(app.db)
+    .repo.inbox({ kind: 'consult' })
+    .docs.find((d) => d.remark === remark)!._id
 }
 
 describe('我的需求', () => {
@@ -59,8 +61,13 @@ describe('我的需求', () => {
       ['游艇 · 三亚出海', '已提交', '', '', false],
     ])
     await mem.idle()
-    expect(mem.requests.map((r) => `${r.method} ${r.url.replace(/^.*\/api\/v1/, '')}`)).toContain('POST /xuqiu/read')
-    const unread = await app.inject({ url: '/api/v1/xuqiu/unread', headers: { authorization: `Bearer ${member.token}` } })
+    expect(mem.requests.map((r) => `${r.method} ${r.url.replace(/^.*\/api\/v1/, '')}`)).toContain(
+      'POST /xuqiu/read',
+    )
+    const unread = await app.inject({
+      url: '/api/v1/xuqiu/unread',
+      headers: { authorization: `Bearer ${member.token}` },
+    })
     expect(unread.json()).toMatchObject({ data: { count: 0 } })
   })
 
