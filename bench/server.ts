@@ -6,6 +6,7 @@ import { createInterface } from 'node:readline'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { routes as charterRoutes } from './routes/charter'
+import { routes as deskRoutes } from './routes/desk'
 import { routes as hotelRoutes } from './routes/hotel'
 import { routes as supercarRoutes } from './routes/supercar'
 import { routes as travelRoutes } from './routes/travel'
@@ -24,6 +25,7 @@ const categoryRoutes: readonly CategoryRoute[] = [
   ...hotelRoutes,
   ...supercarRoutes,
   ...charterRoutes,
+  ...deskRoutes,
 ]
 
 interface Row {
