@@ -175,3 +175,10 @@ export type NewStaffBody = Static<typeof NewStaffBody>
 /** The account made and its one-time password, shown once. */
 export const NewStaffAnswer = Type.Object({ staff: StaffAccount, password: Type.String() })
 export type NewStaffAnswer = Static<typeof NewStaffAnswer>
+
+export const StaffParams = Type.Object({ id: Id })
+export type StaffParams = Static<typeof StaffParams>
+
+/** A new one-time password for an account, shown once. */
+export const ResetAnswer = Type.Object({ password: Type.String() })
+export type ResetAnswer = Static<typeof ResetAnswer>

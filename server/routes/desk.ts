@@ -13,6 +13,7 @@ import {
   ReplyBody,
   RequestParams,
   StageBody,
+  StaffParams,
   StaffSignInBody,
   type StaffSession,
 } from '../../contract/desk'
@@ -232,6 +233,32 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const made = await accounts.add(request.body.name, request.body.role, by)
       const account = accounts.repo.list().find((a) => a._id === made.staff._id)!
       return ok({ staff: account, password: made.password }, '账号已创建')
+    },
+  )
+
+  const accountOf = (id: string) => {
+    const account = accounts.repo.list().find((a) => a._id === id)
+    if (!account) throw new ApiError(404, '未找到该账号')
+    return account
+  }
+
+  app.post(
+    '/staff/:id/reset',
+    { preHandler: guard({ admin: true }), schema: { params: StaffParams } },
+    async (request) => {
+      const password = await accounts.reset(accountOf(request.params.id).name, me(request))
+      return ok({ password }, '已重置密码')
+    },
+  )
+
+  app.post(
+    '/staff/:id/disable',
+    { preHandler: guard({ admin: true }), schema: { params: StaffParams } },
+    async (request) => {
+      const by = me(request)
+      if (request.params.id === by._id) throw badRequest('不能停用自己的账号')
+      accounts.disable(accountOf(request.params.id).name, by)
+      return ok(null, '账号已停用')
     },
   )
 }

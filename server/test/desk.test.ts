@@ -173,6 +173,21 @@ describe('staff accounts and sign-in', () => {
     expect((await signIn('desk-x', made.data.password)).body.data.staff.mustChange).toBe(true)
   })
 
+  it('lets admins reset and disable an account, which ends its sessions', async () => {
+    const desk = await prepared('desk-gone', 'desk')
+    const id = (await deskCall<{ staff: { _id: string } }>('GET', '/session', desk)).data.staff._id
+    expect(await deskCall('POST', `/staff/${id}/reset`, clerk)).toMatchObject({ code: 403 })
+    const reset = await deskCall<{ password: string }>('POST', `/staff/${id}/reset`, admin)
+    expect(await deskCall('GET', '/requests', desk)).toMatchObject({ code: 401 })
+    const again = await signIn('desk-gone', reset.data.password)
+    expect(again.body.data.staff.mustChange).toBe(true)
+    expect((await deskCall('POST', `/staff/${id}/disable`, admin)).code).toBe(0)
+    expect(await deskCall('GET', '/session', again.desk)).toMatchObject({ code: 401 })
+    expect((await signIn('desk-gone', reset.data.password)).body.code).toBe(400)
+    const self = (await deskCall<{ staff: { _id: string } }>('GET', '/session', admin)).data.staff._id
+    expect(await deskCall('POST', `/staff/${self}/disable`, admin)).toMatchObject({ code: 400 })
+  })
+
   it('ends the session on sign-out', async () => {
     const desk = await prepared('desk-out', 'desk')
     expect((await deskCall('DELETE', '/session', desk)).code).toBe(0)
