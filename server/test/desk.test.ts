@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { Value } from 'typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -376,5 +379,26 @@ describe('the audit log', () => {
   it('refuses to be changed or emptied even from inside', () => {
     expect(() => app.db.prepare("UPDATE audit_log SET reason = 'x'").run()).toThrow(/append-only/)
     expect(() => app.db.prepare('DELETE FROM audit_log').run()).toThrow(/append-only/)
+  })
+})
+
+describe('the desk page', () => {
+  it('is served at /desk under the strict policy, with no script of its own inline', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-desk-'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+    fs.writeFileSync(
+      path.join(dist, 'desk.html'),
+      '<!doctype html><div id="desk"></div><script type="module" src="/assets/desk-x.js"></script>',
+    )
+    const served = await buildApp({ dbPath: ':memory:', seed: false, config: { distDir: dist } })
+    const res = await served.inject('/desk')
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('id="desk"')
+    const policy = String(res.headers['content-security-policy'])
+    expect(policy).toContain("script-src 'self';")
+    expect(policy).toContain("frame-ancestors 'self'")
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    await served.close()
+    fs.rmSync(dist, { recursive: true, force: true })
   })
 })
