@@ -76,3 +76,6 @@ CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log
 BEGIN
   SELECT RAISE(ABORT, 'audit_log is append-only');
 END;
+
+-- a member's own requests are listed (and their changes counted) on every visit to the mine screen
+CREATE INDEX consult_requests_user ON consult_requests (user_id, created_at) WHERE user_id IS NOT NULL;

@@ -11,19 +11,28 @@ import { stmt } from '../db'
 import { newId } from '../lib/ids'
 import { paginate } from '../lib/paging'
 
-// Every kind of request the desk answers, as rows of one shape. A further kind (the members'
+// Every kind of request the desk answers, as rows of one shape; `only` keeps one member's rows or
+// one request (pushed into each source, so that an index serves it). A further kind (the members'
 // feedback) is one more SELECT here, a row in REQUEST_KINDS and its facts below.
-const SOURCES = [
+type Only = 'all' | 'member' | 'one'
+const only = (alias: string, which: Only) =>
+  which === 'member'
+    ? ` WHERE ${alias}.user_id = @userId`
+    : which === 'one'
+      ? ` WHERE ${alias}._id = @id`
+      : ''
+
+const sources = (which: Only) => [
   `SELECT 'consult' AS kind, c._id, c.user_id AS userId, c.type AS category,
      c.type || CASE WHEN c.product_name <> '' THEN ' · ' || c.product_name ELSE '' END AS title,
      c.name, c.mobile, c.remark, c.created_at AS createdAt
-   FROM consult_requests c`,
+   FROM consult_requests c${only('c', which)}`,
   `SELECT 'charter', r._id, r.user_id, '包机', '包机需求 ' || r.departure_city || ' — ' || r.arrival_city,
      r.contact_name, r.mobile, r.remark, r.created_at
-   FROM charter_requests r`,
+   FROM charter_requests r${only('r', which)}`,
 ]
 
-const JOINED = `WITH q AS (${SOURCES.join(' UNION ALL ')})
+const joined = (which: Only) => `WITH q AS (${sources(which).join(' UNION ALL ')})
   SELECT q.kind, q._id, q.userId, q.category, q.title, q.name, q.mobile, q.remark, q.createdAt,
     u.mobile AS memberMobile, coalesce(s.stage, '已提交') AS stage, s.staff_id AS staffId,
     coalesce(st.name, '') AS staffName, coalesce(s.changed_at, q.createdAt) AS changedAt,
@@ -32,6 +41,9 @@ const JOINED = `WITH q AS (${SOURCES.join(' UNION ALL ')})
   LEFT JOIN users u ON u._id = q.userId
   LEFT JOIN request_states s ON s.kind = q.kind AND s.request_id = q._id
   LEFT JOIN staff st ON st._id = s.staff_id`
+const JOINED = joined('all')
+const OWN = joined('member')
+const ONE = joined('one')
 
 const INBOX_WHERE = `WHERE (@kind IS NULL OR q.kind = @kind)
   AND (@stage IS NULL OR coalesce(s.stage, '已提交') = @stage)
@@ -48,14 +60,6 @@ export interface InboxFilter {
   staffId?: string
   mobile?: string
   page?: unknown
-}
-
-export interface RequestState {
-  stage: RequestStage
-  staffId: string | null
-  staffName: string
-  userId: string | null
-  createdAt: string
 }
 
 type Row = Record<string, unknown>
@@ -102,24 +106,12 @@ export function requestsRepo(db: Db) {
       kind: RequestKind,
       id: string,
     ): (InboxEntry & { staffId: string | null; closeReason: string }) | null {
-      const row = stmt<Row, Row>(db, `${JOINED} WHERE q.kind = @kind AND q._id = @id`).get({ kind, id })
+      const row = stmt<Row, Row>(db, `${ONE} WHERE q.kind = @kind`).get({ kind, id })
       if (!row) return null
       return {
         ...inboxEntry(row),
         staffId: row.staffId === null ? null : String(row.staffId),
         closeReason: String(row.closeReason),
-      }
-    },
-
-    state(kind: RequestKind, id: string): RequestState | null {
-      const row = stmt<Row, Row>(db, `${JOINED} WHERE q.kind = @kind AND q._id = @id`).get({ kind, id })
-      if (!row) return null
-      return {
-        stage: row.stage as RequestStage,
-        staffId: row.staffId === null ? null : String(row.staffId),
-        staffName: String(row.staffName),
-        userId: row.userId === null ? null : String(row.userId),
-        createdAt: String(row.createdAt),
       }
     },
 
@@ -229,7 +221,7 @@ export function requestsRepo(db: Db) {
       return stmt<Row, Row>(
         db,
         `SELECT x.*, ${LAST_REPLY.replace(/q\./g, 'x.')} AS lastReply, ${LAST_REPLY_AT.replace(/q\./g, 'x.')} AS lastReplyAt
-         FROM (${JOINED} WHERE q.userId = @userId) x
+         FROM (${OWN}) x
          ORDER BY x.changedAt DESC, x.createdAt DESC`,
       )
         .all({ userId })
@@ -252,7 +244,7 @@ export function requestsRepo(db: Db) {
     unreadOf(userId: string): number {
       const row = stmt<Row, { n: number }>(
         db,
-        `SELECT count(*) AS n FROM (${JOINED} WHERE q.userId = @userId) x
+        `SELECT count(*) AS n FROM (${OWN}) x
          WHERE x.changedAt > x.createdAt AND x.changedAt > @seen`,
       ).get({ userId, seen: this.seenAt(userId) })
       return Number(row?.n ?? 0)
