@@ -7,7 +7,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { routes as charterRoutes } from './routes/charter'
 import { routes as deskRoutes } from './routes/desk'
+import { routes as circleRoutes } from './routes/circle'
 import { routes as hotelRoutes } from './routes/hotel'
+import { routes as ordersRoutes } from './routes/orders'
 import { routes as supercarRoutes } from './routes/supercar'
 import { routes as travelRoutes } from './routes/travel'
 import { BARE, BARE_SIZED, type BenchTarget } from './serverTarget'
@@ -26,6 +28,8 @@ const categoryRoutes: readonly CategoryRoute[] = [
   ...supercarRoutes,
   ...charterRoutes,
   ...deskRoutes,
+  ...circleRoutes,
+  ...ordersRoutes,
 ]
 
 interface Row {

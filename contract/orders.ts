@@ -32,6 +32,10 @@ export const PerPayBody = Type.Object({
 })
 export type PerPayBody = Static<typeof PerPayBody>
 
+/** POST /orders/canceled and POST /orders/refund: the member's own order to move. */
+export const OrderIdBody = Type.Object({ orderId: Text(64, { minLength: 1, errorMessage: '未找到订单' }) })
+export type OrderIdBody = Static<typeof OrderIdBody>
+
 /** The accepted order and the pay page of its method. */
 export const PayAnswer = Type.Object({
   _id: Id,

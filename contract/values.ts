@@ -45,8 +45,11 @@ export const ORDER_TYPES = [1, 2, 3, 4, 5, 6, 7, 8] as const
 /** Hotel bookings are stored as orders of this type; no order list of the app shows them yet. */
 export const HOTEL_ORDER_TYPE = 7
 
-/** 0 pending payment, 1 pending confirmation, 2 in progress. */
-export const ORDER_STATUSES = [0, 1, 2] as const
+/**
+ * 0 pending payment, 1 pending confirmation (paid), 2 in progress (confirmed by staff), 3 done,
+ * 4 refund requested, 5 refunded, 6 cancelled. The moves between them: server/services/orderStates.ts.
+ */
+export const ORDER_STATUSES = [0, 1, 2, 3, 4, 5, 6] as const
 
 /** What a paying screen sends as `payMethod`. */
 export const PAY_METHODS = ['WxPay', 'AliPay'] as const
@@ -85,3 +88,10 @@ export const REQUEST_STAGES = ['已提交', '已受理', '已报价', '已完成
 /** The kinds of request the service desk answers: consultations and custom charter requests. */
 export const REQUEST_KINDS = ['consult', 'charter'] as const
 export const STAFF_ROLES = ['admin', 'desk'] as const
+/** Who may see a circle post: 1 everyone, 3 the author only. */
+export const CIRCLE_AUTH_TYPES = [1, 3] as const
+export const CIRCLE_MAX_PICTURES = 6
+/** The feed's page: the app's paging test counts 13 a page, so the server pages by the same. */
+export const CIRCLE_PAGE_SIZE = 13
+/** The largest file the upload policy admits: 150 MiB. */
+export const OSS_MAX_BYTES = 150 * 1024 * 1024

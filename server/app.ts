@@ -5,6 +5,7 @@ import appStatic from './plugins/app-static'
 import auth from './plugins/auth'
 import dbPlugin from './plugins/db'
 import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors'
+import oss from './plugins/oss'
 import routes from './routes'
 import desk from './routes/desk'
 import legal from './routes/legal'
@@ -41,6 +42,9 @@ export const REDACT_PATHS = [
   'body.code',
   'req.body.code',
   '*.body.code',
+  'AccessKeySecret',
+  '*.AccessKeySecret',
+  '*.SecurityToken',
 ]
 
 /** The whole server as a Fastify instance for `inject` or `listen`. */
@@ -69,6 +73,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     pepper: resolvePepper(config.dbPath, config.tokenPepper),
     sessionTtlMs: config.sessionTtlMs,
   })
+  await app.register(oss)
   await app.register(media)
   await app.register(routes, { prefix: '/api/v1' })
   await app.register(desk, { prefix: '/desk/api' })

@@ -34,6 +34,15 @@ export interface ServerConfig {
   smsHourlyLimit: number
   /** The deposit, in yuan, that a custom charter request pays with it. */
   charterDeposit: number
+  /** Key the upload credentials are derived from; empty means "derived from the token pepper". */
+  ossSecret: string
+  ossBucket: string
+  ossRegion: string
+  /** Where the sandbox bucket keeps its objects; empty means `oss/` beside the database. */
+  ossDir: string
+  ossTokenTtlMs: number
+  /** Extra generated circle posts, for the feed benchmark (0: only the demo posts). */
+  seedPosts: number
 }
 
 export const DEFAULT_DEMO_MOBILE = '13800138000'
@@ -95,6 +104,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: trustProxySetting(env.CORVANA_TRUST_PROXY),
     smsHourlyLimit: intSetting(env.CORVANA_SMS_HOURLY_LIMIT, 1000, 'CORVANA_SMS_HOURLY_LIMIT'),
     charterDeposit: intSetting(env.CORVANA_CHARTER_DEPOSIT, 5000, 'CORVANA_CHARTER_DEPOSIT'),
+    ossSecret: env.CORVANA_OSS_SECRET || '',
+    ossBucket: env.CORVANA_OSS_BUCKET || 'corvana',
+    ossRegion: env.CORVANA_OSS_REGION || 'oss-cn-shanghai',
+    ossDir: env.CORVANA_OSS_DIR || '',
+    ossTokenTtlMs: intSetting(env.CORVANA_OSS_TOKEN_MINUTES, 30, 'CORVANA_OSS_TOKEN_MINUTES') * 60 * 1000,
+    seedPosts: intSetting(env.CORVANA_SEED_POSTS, 0, 'CORVANA_SEED_POSTS'),
   }
 }
 

@@ -18,6 +18,12 @@ export interface AppConfig {
   PayRefererWx: string
   PayRefererAli: string
   OssDomainSuffix: string
+  /**
+   * The upload address, with {bucket}, {region} and {OssDomainSuffix} filled in from the credential:
+   * "https://{bucket}.{region}.{OssDomainSuffix}" at the storage service; by default the server's
+   * sandbox bucket.
+   */
+  OssUploadAddress: string
   PrivacyPolicyUrl: string
   ServiceTermsUrl: string
   ShareLinkUrl: string
@@ -37,7 +43,8 @@ export const config: AppConfig = {
   // Empty referers are filled in by the web platform with the app's own address at start-up.
   PayRefererWx: setting('VITE_PAY_REFERER_WX', ''),
   PayRefererAli: setting('VITE_PAY_REFERER_ALI', ''),
-  OssDomainSuffix: setting('VITE_OSS_DOMAIN_SUFFIX', 'oss-cn-shanghai.aliyuncs.com'),
+  OssDomainSuffix: setting('VITE_OSS_DOMAIN_SUFFIX', 'aliyuncs.com'),
+  OssUploadAddress: setting('VITE_OSS_UPLOAD_ADDRESS', '/sandbox/oss/{bucket}'),
   PrivacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', '/legal/privacy.html'),
   ServiceTermsUrl: setting('VITE_SERVICE_TERMS_URL', '/legal/terms.html'),
   ShareLinkUrl: setting('VITE_SHARE_LINK_URL', '/'),

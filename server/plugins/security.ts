@@ -17,7 +17,8 @@ const DIRECTIVES: Directives = {
   'img-src': ["'self'", 'data:', 'blob:', 'https:'],
   'media-src': ["'self'", 'blob:', 'https:'],
   'font-src': ["'self'", 'data:'],
-  'connect-src': ["'self'", 'https:'],
+  // blob: for the files a member picks, which the uploader reads back before sending them
+  'connect-src': ["'self'", 'blob:', 'https:'],
   'frame-src': ["'self'", 'https:'],
   'frame-ancestors': ["'self'"],
   'form-action': ["'self'"],

@@ -90,6 +90,15 @@ export function charterRepo(db: Db) {
     },
 
     /** Takes `seats` of a shared flight's free seats, only while that many are left. */
+    /** Seats of an order that will not fly go back on sale, never past the aircraft's own. */
+    giveBackSeats(id: string, seats: number): void {
+      stmt(
+        db,
+        `UPDATE charter_flights SET remaining_seats = min(passengers_number, remaining_seats + @seats)
+         WHERE _id = @id AND kind = 'shared'`,
+      ).run({ id, seats })
+    },
+
     takeSeats(id: string, seats: number): boolean {
       const result = stmt(
         db,

@@ -17,6 +17,8 @@ export interface NewOrder {
   mobile: string
   itemId: string | null
   details: Record<string, unknown>
+  /** ISO time; now unless given (the demo orders are spread over past days) */
+  createdAt?: string
 }
 
 /** The stored order, for the server's own use. */
@@ -96,9 +98,9 @@ export function ordersRepo(db: Db) {
       const insert = stmt(
         db,
         `INSERT INTO orders (_id, order_no, user_id, order_type, pay_method, pay_amount, total_amount,
-           deposit, name, mobile, item_id, details)
+           deposit, name, mobile, item_id, details, created_at)
          VALUES (@_id, @orderNo, @userId, @orderType, @payMethod, @payAmount, @totalAmount, @deposit,
-           @name, @mobile, @itemId, @details)`,
+           @name, @mobile, @itemId, @details, coalesce(@createdAt, strftime('%Y-%m-%dT%H:%M:%fZ', 'now')))`,
       )
       // An order number that happens to repeat is drawn again rather than refusing the order.
       for (let attempt = 0; ; attempt++) {
@@ -106,8 +108,9 @@ export function ordersRepo(db: Db) {
           insert.run({
             ...order,
             _id,
-            orderNo: orderNumber(new Date()),
+            orderNo: orderNumber(order.createdAt ? new Date(order.createdAt) : new Date()),
             details: JSON.stringify(order.details),
+            createdAt: order.createdAt ?? null,
           })
           break
         } catch (e) {
@@ -198,13 +201,30 @@ export function ordersRepo(db: Db) {
       return result.changes > 0
     },
 
-    /** Marks a pending order paid; false when it was not pending (already paid, or unknown). */
-    confirmPayment(id: string): boolean {
+    /** The order as a state move needs it, removed from the member's lists or not. */
+    findForMove(
+      id: string,
+    ): (OrderRow & { itemId: string | null; details: string; deleted: 0 | 1 }) | undefined {
+      return stmt<[string], OrderRow & { itemId: string | null; details: string; deleted: 0 | 1 }>(
+        db,
+        `SELECT ${ROW_COLUMNS}, item_id AS itemId, details, deleted_at IS NOT NULL AS deleted
+         FROM orders WHERE _id = ?`,
+      ).get(id)
+    },
+
+    /**
+     * Compare-and-set of the state: moves the order from `from` to `to` only if it still is in `from`;
+     * false when someone else moved it first. Entering "pending confirmation" the first time stamps the
+     * payment.
+     */
+    moveStatus(id: string, from: OrderStatus, to: OrderStatus): boolean {
       const result = stmt(
         db,
-        `UPDATE orders SET status = 1, paid_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
-         WHERE _id = ? AND status = 0 AND deleted_at IS NULL`,
-      ).run(id)
+        `UPDATE orders SET status = @to,
+           paid_at = CASE WHEN @to = 1 AND paid_at IS NULL THEN strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+                          ELSE paid_at END
+         WHERE _id = @id AND status = @from`,
+      ).run({ id, from, to })
       return result.changes > 0
     },
   }

@@ -3,12 +3,14 @@ import activity from './activity'
 import airplane from './airplane'
 import banner from './banner'
 import category from './category'
+import circle from './circle'
 import collect from './collect'
 import consult from './consult'
 import court from './court'
 import hotel from './hotel'
 import norder from './norder'
 import orders from './orders'
+import oss from './oss'
 import passport from './passport'
 import system from './system'
 import travel from './travel'
@@ -32,6 +34,8 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(court)
   await app.register(airplane)
   await app.register(xuqiu)
+  await app.register(circle)
+  await app.register(oss)
 }
 
 export default routes

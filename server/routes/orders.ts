@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { OrderParams, OrdersQuery } from '../../contract/orders'
+import { OrderIdBody, OrderParams, OrdersQuery } from '../../contract/orders'
 import { ApiError, ok } from '../lib/envelope'
 import { pageNumber } from '../lib/paging'
 import { versionedAnswerBytes } from '../lib/versionedAnswers'
 import { memberOf, requireMember } from '../plugins/auth'
 import { ordersRepo } from '../repos/orders'
+import { moveOrder, type OrderMoveName } from '../services/orderStates'
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const orders = ordersRepo(app.db)
@@ -31,6 +32,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       return ok(null, '删除成功')
     },
   )
+
+  // The member's own moves: cancelling an unpaid order, asking for a paid one's money back. The
+  // state machine refuses another member's order as one that does not exist.
+  const memberMoves: [url: string, move: OrderMoveName][] = [
+    ['/orders/canceled', 'cancel'],
+    ['/orders/refund', 'refund'],
+  ]
+  for (const [url, move] of memberMoves)
+    app.post(url, { preHandler: requireMember, schema: { body: OrderIdBody } }, async (request) => {
+      const actor = { kind: 'member' as const, id: memberOf(request)._id }
+      moveOrder(app.db, { orderId: request.body.orderId, move, actor })
+      return ok(null, '已提交申请')
+    })
 }
 
 export default routes

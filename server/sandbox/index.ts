@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import oss from './oss'
 import pay from './pay'
 import sms from './sms'
 
@@ -9,6 +10,7 @@ import sms from './sms'
 const sandbox: FastifyPluginAsync = async (app) => {
   await app.register(pay)
   await app.register(sms)
+  await app.register(oss)
 }
 
 export default sandbox

@@ -5,7 +5,9 @@ import type { FastifyReply } from 'fastify'
 import { OrderParams } from '../../contract/orders'
 import { escapeHtml, yuanText } from '../lib/format'
 import { htmlPage, sendPage } from '../lib/page'
+import { ApiError } from '../lib/envelope'
 import { ordersRepo, type OrderRow } from '../repos/orders'
+import { moveOrder } from '../services/orderStates'
 
 interface Provider {
   slug: 'wx' | 'ali'
@@ -69,8 +71,30 @@ function result(reply: FastifyReply, provider: Provider, status: number, title: 
   )
 }
 
+/** What the page says of an order that is no longer waiting for payment. */
+function settledTitle(order: OrderRow): string {
+  return order.status === 6 ? '订单已取消' : '订单已支付'
+}
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const orders = ordersRepo(app.db)
+  // The provider's notification of a payment: the order's one move from 0 to 1.
+  const pay = (order: OrderRow, provider: Provider): boolean => {
+    try {
+      moveOrder(app.db, {
+        orderId: order._id,
+        move: 'pay',
+        actor: { kind: 'system', id: provider.slug + 'pay' },
+      })
+      return true
+    } catch (e) {
+      if (e instanceof ApiError) {
+        Object.assign(order, orders.findById(order._id) ?? {})
+        return false
+      }
+      throw e
+    }
+  }
   // The pages' buttons post plain forms; their fields are not used.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
     done(null, body),
@@ -84,7 +108,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     app.get(base, { schema }, async (request, reply) => {
       const order = orders.findById(request.params.id)
       if (!order) return unknown(reply)
-      if (order.status !== 0) return result(reply, provider, 200, '订单已支付', `订单号 ${order.orderNo}`)
+      if (order.status !== 0)
+        return result(reply, provider, 200, settledTitle(order), `订单号 ${order.orderNo}`)
       const action = `/sandbox/pay/${provider.slug}/${encodeURIComponent(order._id)}`
       return send(
         reply,
@@ -102,9 +127,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     app.post(`${base}/confirm`, { schema }, async (request, reply) => {
       const order = orders.findById(request.params.id)
       if (!order) return unknown(reply)
-      // A second confirmation finds the order no longer pending and changes nothing.
-      if (!orders.confirmPayment(order._id))
-        return result(reply, provider, 200, '订单已支付', `订单号 ${order.orderNo}，无需重复支付`)
+      // A second confirmation, or one for an order cancelled meanwhile, finds it no longer pending
+      // and changes nothing.
+      if (!pay(order, provider))
+        return result(reply, provider, 200, settledTitle(order), `订单号 ${order.orderNo}，无需重复支付`)
       return result(
         reply,
         provider,

@@ -3,11 +3,13 @@ import type { Db } from '../db'
 import { seedActivity } from './activity'
 import { seedCatalogue } from './catalogue'
 import { seedCharter } from './charter'
+import { seedCircle } from './circle'
 import { seedConfigs } from './configs'
 import { seedConsult } from './consult'
 import { seedCourts } from './court'
 import { seedHotels } from './hotel'
 import { seedMembers } from './members'
+import { seedOrders } from './orders'
 import { seedSupercars } from './supercar'
 import { seedTravel } from './travel'
 
@@ -25,4 +27,6 @@ export async function seed(db: Db, config: ServerConfig): Promise<void> {
     seedCharter(db)
   })()
   await seedMembers(db, config)
+  seedCircle(db, config)
+  seedOrders(db, config)
 }

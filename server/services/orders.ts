@@ -90,6 +90,7 @@ export function payAgain(request: FastifyRequest, body: RepayBody): PayAnswer {
   const orders = ordersRepo(request.server.db)
   const order = orders.findOwn(body.orderId, member._id)
   if (!order) throw new ApiError(404, '未找到订单')
+  if (order.status === 6) throw new ApiError(409, '订单已取消')
   if (order.status !== 0) throw new ApiError(409, '订单已支付')
   if (!sameAmount(body.totalAmount, order.payAmount)) throw new ApiError(400, AMOUNT_MISMATCH)
   orders.setPayMethod(order._id, body.payMethod)

@@ -329,8 +329,13 @@ const cases: [string, () => Promise<void>][] = [
     'a wrong password for an unknown number takes as long as for a registered one (within 2×)',
     async () => {
       const member = await createMember(app, { password: 'right123' })
+      // the process's CPU time, which other work on a busy machine does not stretch as it does the clock
+      const cpu = () => {
+        const { user, system } = process.cpuUsage()
+        return (user + system) / 1000
+      }
       const timed = async (username: string, i: number) => {
-        const started = performance.now()
+        const started = cpu()
         const res = await app.inject({
           method: 'POST',
           url: '/api/v1/passport/login',
@@ -338,7 +343,7 @@ const cases: [string, () => Promise<void>][] = [
           payload: { username, password: 'wrong123' },
         })
         expect(res.json<Envelope>().message).toBe(WRONG_CREDENTIALS)
-        return performance.now() - started
+        return cpu() - started
       }
       await timed(nextMobile(), 100)
       const registered: number[] = []

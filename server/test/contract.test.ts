@@ -16,9 +16,11 @@ import {
   type CourtOffer,
 } from '../../contract/court'
 import { Category } from '../../contract/category'
+import { CirclePost, FanAnswer, LikeAnswer, MessageCount } from '../../contract/circle'
 import { CollectAnswer } from '../../contract/collect'
 import { Paged } from '../../contract/common'
 import { OrderRecord, PayAnswer } from '../../contract/orders'
+import { OssToken } from '../../contract/oss'
 import { LoginAnswer } from '../../contract/passport'
 import { ConfigText, SupportStaff } from '../../contract/system'
 import { Member } from '../../contract/users'
@@ -200,9 +202,11 @@ describe('the answers keep to the contract', () => {
     day.setUTCDate(day.getUTCDate() + ((3 - day.getUTCDay() + 7) % 7))
     return day.toISOString().slice(0, 10)
   })()
+  let circlePost: CirclePost
 
   beforeAll(async () => {
     token = (await createMember(app)).token
+    circlePost = (await get('/api/v1/circle?page=1&outhType=1')).body.data.docs[0]
     const list = await get(`/api/v1/activity/?_start=1&categoryId=${GOLF_CATEGORY_ID}`)
     offer = (await get('/api/v1/activity/' + list.body.data.docs[0]._id)).body.data
     booking = { peopleNum: Math.max(2, offer.moq), room: 2, activityId: offer._id, travelTime: offer.time[0] }
@@ -293,6 +297,17 @@ describe('the answers keep to the contract', () => {
       PayAnswer,
     ],
     ['POST /collect', post('/collect', () => ({ type: 0, id: offer._id })), CollectAnswer],
+    ['GET /circle', () => ({ url: '/circle?page=1&outhType=1' }), Paged(CirclePost)],
+    ['GET /circle?sort=hot', () => ({ url: '/circle?sort=hot&page=2' }), Paged(CirclePost)],
+    [
+      'GET /circle/search',
+      () => ({ url: '/circle/search?keyword=' + encodeURIComponent('球') }),
+      Type.Array(CirclePost),
+    ],
+    ['POST /circle/{id}/like', post('/circle/:id/like', () => ({})), LikeAnswer],
+    ['POST /fan', post('/fan', () => ({ userId: circlePost.userId })), FanAnswer],
+    ['GET /message/message/count', () => ({ url: '/message/message/count' }), MessageCount],
+    ['GET /oss/token/new', () => ({ url: '/oss/token/new' }), OssToken],
     [
       'POST /passport/login',
       post('/passport/login', () => ({ username: app.config.demoMobile, password: app.config.demoPassword })),
@@ -300,7 +315,8 @@ describe('the answers keep to the contract', () => {
     ],
   ])('%s', async (_name, request, schema) => {
     const options = request()
-    const res = await app.inject({ ...options, url: '/api/v1' + String(options.url), headers: bearer(token) })
+    const url = String(options.url).replace(':id', circlePost._id)
+    const res = await app.inject({ ...options, url: '/api/v1' + url, headers: bearer(token) })
     const body = res.json()
     expect(body).toMatchObject({ code: 0, message: expect.any(String) })
     expect([...Value.Errors(schema, body.data)]).toEqual([])

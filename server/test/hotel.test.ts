@@ -19,6 +19,7 @@ import {
 import { AMOUNT_MISMATCH, OrderRecord, PayAnswer } from '../../contract/orders'
 import { buildApp } from '../app'
 import { ordersRepo } from '../repos/orders'
+import { moveOrder } from '../services/orderStates'
 import { bearer, createMember, type TestMember } from '../testing'
 
 type Answer<T = Record<string, unknown>> = { code: number; message: string; data: T }
@@ -379,7 +380,7 @@ describe('pre-booking and booking', () => {
       member.token,
     )
     expect(repaid.code).toBe(0)
-    ordersRepo(app.db).confirmPayment(first.data._id)
+    moveOrder(app.db, { orderId: first.data._id, move: 'pay', actor: { kind: 'system', id: 'test' } })
     expect(await call('POST', '/hotel/hotelBook', body, member.token)).toMatchObject({
       code: 409,
       message: '订单已支付',

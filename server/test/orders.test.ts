@@ -6,6 +6,7 @@ import { AMOUNT_MISMATCH, OrderType, PayFields } from '../../contract/orders'
 import { buildApp } from '../app'
 import { requireMember } from '../plugins/auth'
 import { ordersRepo } from '../repos/orders'
+import { moveOrder } from '../services/orderStates'
 import { placeOrder } from '../services/orders'
 import { bearer, createMember, type TestMember } from '../testing'
 
@@ -119,7 +120,7 @@ describe('the order service', () => {
       message: AMOUNT_MISMATCH,
     })
     expect(await payAgain(bob, { orderId: first.data._id, totalAmount: 1280 })).toMatchObject({ code: 404 })
-    ordersRepo(app.db).confirmPayment(first.data._id)
+    moveOrder(app.db, { orderId: first.data._id, move: 'pay', actor: { kind: 'system', id: 'test' } })
     expect(await payAgain(alice, { orderId: first.data._id, totalAmount: 1280 })).toMatchObject({
       code: 409,
       message: '订单已支付',
@@ -172,7 +173,7 @@ describe('GET /orders and DELETE /orders/{id}', () => {
     const member = await createMember(app)
     const ids: string[] = []
     for (let i = 0; i < 12; i++) ids.push((await order(member, {})).data._id)
-    ordersRepo(app.db).confirmPayment(ids[0]!)
+    moveOrder(app.db, { orderId: ids[0]!, move: 'pay', actor: { kind: 'system', id: 'test' } })
     expect((await list(member, 'orderType=1&status=1')).data.docs.map((d) => d._id)).toEqual([ids[0]])
     expect((await list(member, 'orderType=1&status=0')).data.totalDocs).toBe(11)
     const first = await list(member, 'orderType=1')
@@ -185,7 +186,7 @@ describe('GET /orders and DELETE /orders/{id}', () => {
     ['no sign-in', '', 'orderType=1', 401],
     ['no order type', 'token', '', 400],
     ['an unknown order type', 'token', 'orderType=9', 400],
-    ['an unknown state', 'token', 'orderType=1&status=3', 400],
+    ['an unknown state', 'token', 'orderType=1&status=7', 400],
   ])('refuses a list with %s', async (_name, auth, query, code) => {
     const headers = auth ? bearer(alice.token) : {}
     const res = await app.inject({ url: '/api/v1/orders?' + query, headers })

@@ -18,6 +18,11 @@ const TABLES = [
   'activities',
   'supercars',
   'courts',
+  'circle_posts',
+  'circle_likes',
+  'circle_comments',
+  'circle_messages',
+  'fans',
   'schema_migrations',
 ]
 
@@ -45,7 +50,8 @@ describe('a database file started twice', () => {
 
     expect(counts(file)).toEqual(before)
     const migrations = fs.readdirSync(path.join(__dirname, '../migrations')).filter((f) => f.endsWith('.sql'))
-    expect(before).toMatchObject({ users: 1, categories: 17, schema_migrations: migrations.length })
+    // the demo member and the twelve members of the demo circle
+    expect(before).toMatchObject({ users: 13, categories: 17, schema_migrations: migrations.length })
     expect(me.json().data._id).toBe(demo)
     expect(fs.statSync(path.join(dir, 'corvana-secret.json')).mode & 0o077).toBe(0)
   })

@@ -13,7 +13,7 @@ import {
 } from '../../contract/travel'
 import { DEPARTURE_CITIES, priceField } from '../../contract/catalogue'
 import { buildApp } from '../app'
-import { ordersRepo } from '../repos/orders'
+import { moveOrder } from '../services/orderStates'
 import { bearer, createMember, type TestMember } from '../testing'
 
 type Answer<T = Record<string, unknown>> = { code: number; message: string; data: T }
@@ -290,7 +290,7 @@ describe('booking a tour', () => {
     expect(paid.data.webUrl).toContain('/sandbox/pay/ali/')
     expect(await again({ totalAmount: 1 })).toMatchObject({ code: 400, message: AMOUNT_MISMATCH })
     expect(await again({}, bob)).toMatchObject({ code: 404 })
-    ordersRepo(app.db).confirmPayment(first.data._id)
+    moveOrder(app.db, { orderId: first.data._id, move: 'pay', actor: { kind: 'system', id: 'test' } })
     expect(await again({})).toMatchObject({ code: 409, message: '订单已支付' })
   })
 })

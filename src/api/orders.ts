@@ -1,5 +1,5 @@
 import type { PagedResult } from '../../contract/common'
-import type { OrderRecord as OrderAnswer, OrdersQuery } from '../../contract/orders'
+import type { OrderIdBody, OrderRecord as OrderAnswer, OrdersQuery } from '../../contract/orders'
 import { platform } from '../platform'
 import { myRequest } from '../utils/http'
 
@@ -19,4 +19,14 @@ export function deleteorder() {
     url: '/orders/' + encodeURIComponent(platform().store.get('orderid')),
     method: 'DELETE',
   })
+}
+
+/** Cancels the member's unpaid order. */
+export function postorders(data: OrderIdBody) {
+  return myRequest<null>({ url: '/orders/canceled', method: 'POST', data })
+}
+
+/** Asks for the money of the member's paid, not yet confirmed order back. */
+export function tuikuan(data: OrderIdBody) {
+  return myRequest<null>({ url: '/orders/refund', method: 'POST', data })
 }

@@ -177,10 +177,30 @@ export interface PickedFile {
   name?: string
 }
 
+/** Controls of a video player that a view draws under an id. */
+export interface VideoContext {
+  /** Asks for full screen, turned as `direction` says (0, 90, -90 or 180 degrees). */
+  requestFullScreen(options: { direction: number }): void
+  exitFullScreen(): void
+  play(): void
+  pause(): void
+}
+
+export interface VideoEvents {
+  /** the player entered (true) or left (false) full screen */
+  onFullScreenChange(fullScreen: boolean): void
+}
+
 export interface MediaService {
+  /** at most `count` pictures; the member may pick fewer, or none (an empty list) */
   chooseImage(options: { count: number; sourceType?: ('camera' | 'album')[] }): Promise<PickedFile[]>
-  chooseVideo(options: { maxDuration: number }): Promise<(PickedFile & { duration: number }) | null>
+  /** a video no longer than `maxDuration` seconds, or null when the member backs out */
+  chooseVideo(options: {
+    maxDuration: number
+    sourceType?: ('camera' | 'album')[]
+  }): Promise<(PickedFile & { duration: number }) | null>
   previewImage(options: { urls: string[]; current: number }): void
+  createVideoContext(id: string, events: VideoEvents): VideoContext
 }
 
 /* ---------- text services ---------- */

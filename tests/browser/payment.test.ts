@@ -1,19 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { ordersRepo } from '../../server/repos/orders'
-import { usersRepo } from '../../server/repos/users'
-import { issueToken } from '../../server/testing'
+import { createMember, issueToken } from '../../server/testing'
 import { openPhone, signInStore, useSystem } from './harness'
 
 const ctx = useSystem()
 
 describe('orders hub and sandbox pay page in Chromium', () => {
-  it('the demo member’s order shows in the hub, is paid on its pay page and can be deleted', async () => {
+  it('a member’s order shows in the hub, is paid on its pay page and can be deleted', async () => {
     const { app } = ctx.system
-    const demo = usersRepo(app.db).findByMobile(app.config.demoMobile)
-    expect(demo).toBeDefined()
+    // not the demo member: their seeded orders would stand beside this one
+    const member = { _id: (await createMember(app)).id }
     const orders = ordersRepo(app.db)
     const order = orders.create({
-      userId: demo!._id,
+      userId: member._id,
       orderType: 1,
       payMethod: 'WxPay',
       payAmount: 25600,
@@ -30,7 +29,7 @@ describe('orders hub and sandbox pay page in Chromium', () => {
     })
 
     const page = await openPhone(ctx.browser, ctx.system.baseUrl + '/')
-    await signInStore(page, issueToken(app, demo!._id))
+    await signInStore(page, issueToken(app, member._id))
     await page.goto(ctx.system.baseUrl + '/pages/mine/dingdan')
     await page.getByText('订单号: ' + order.orderNo).waitFor()
     expect(await page.getByRole('tab').allInnerTexts()).toEqual([

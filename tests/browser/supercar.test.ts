@@ -68,6 +68,11 @@ describe('reserving a supercar in Chromium', () => {
     await expect
       .poll(() => page.evaluate(() => location.pathname), { timeout: 6000 })
       .toBe('/pages/mine/dingdan')
+    // the browser's Back closes the pay page as a phone's back key would, and the hub stays
+    await page.goBack()
+    await expect.poll(() => page.locator('iframe[title="支付页面"]').count()).toBe(0)
+    expect(await page.evaluate(() => location.pathname)).toBe('/pages/mine/dingdan')
+    await page.locator('section.page[data-page="pages/mine/dingdan"]:not([aria-hidden])').waitFor()
 
     const listed = await ctx.system.app.inject({
       url: '/api/v1/orders?orderType=2',

@@ -1,12 +1,15 @@
 // Every screen that shows it is waiting for the server lets go of that state once the request
 // time-out has passed without an answer, and the member can try again.
 import { describe, expect, it } from 'vitest'
+import type { CircleInfo } from '../../src/components/circle/circleInfo'
 import type { Golf } from '../../src/components/home/Golf'
 import { consultCategory } from '../../src/components/consult/categories'
 import type { ConsultDetail } from '../../src/components/consult/detail'
 import { ConsultTab } from '../../src/components/home/consultation'
 import { Tourism } from '../../src/components/home/tourism'
 import { config } from '../../src/config'
+import type CircleModel from '../../src/pages/circle/circle'
+import type PublishModel from '../../src/pages/circle/publish'
 import type GolfOrderModel from '../../src/pages/home/Golf/Order'
 import type GolfScheduledModel from '../../src/pages/home/Golf/Scheduled'
 import type GolfDetailModel from '../../src/pages/home/Golf/detail'
@@ -17,6 +20,7 @@ import type EnrollModel from '../../src/pages/login/enroll'
 import type LoginModel from '../../src/pages/login/login'
 import type PasswordModel from '../../src/pages/login/password'
 import type DingdanModel from '../../src/pages/mine/dingdan'
+import type { OrdersByState } from '../../src/components/orders/OrdersByState'
 import type SupercarOrderModel from '../../src/pages/home/Supercar/Order'
 import type AddModel from '../../src/pages/home/dingchang/add'
 import type CourtOrderModel from '../../src/pages/home/dingchang/order'
@@ -25,6 +29,7 @@ import type HotelOrderModel from '../../src/pages/home/Hotel/Order'
 import type HotelDetailModel from '../../src/pages/home/Hotel/detali'
 import type { MemoryPlatform } from '../../src/platform/memory'
 import { routes, usePlatform } from '../support/platform'
+import { post } from './circle-fixtures'
 import { golfList } from './golf-fixtures'
 
 const OFFER = { _id: 'a1', priceOne: 500, priceTwo: 300, time: [['2027-03-01', '2027-03-05']], isCollect: 0 }
@@ -255,6 +260,49 @@ const screens: [string, Screen<object>][] = [
       fill: () => {},
       act: (m) => m.chooseTab(2),
       waiting: (m) => m.loading,
+    }),
+  ],
+  [
+    'circle comment "确定"',
+    row<CircleModel, CircleInfo>({
+      url: 'pages/circle/circle',
+      fill: (m) => {
+        m.info.pl(post('p1'))
+        m.info.setComment('好看')
+        return m.info
+      },
+      act: (info) => info.confirm(),
+      waiting: (info) => info.commenting,
+    }),
+  ],
+  [
+    'circle like',
+    row<CircleModel, CircleInfo>({
+      url: 'pages/circle/circle',
+      fill: (m) => m.info,
+      act: (info) => info.dz(post('p1')),
+      waiting: (info) => info.liking.includes('p1'),
+    }),
+  ],
+  [
+    'circle publish "发布"',
+    row<PublishModel>({
+      url: 'pages/circle/publish?type=2',
+      fill: (m) => void Object.assign(m, { lxid: 'c1', leixing: '高尔夫', content: '海边' }),
+      act: (m) => m.fabu(),
+      waiting: (m) => m.btn,
+    }),
+  ],
+  [
+    'pending-payment "立即支付"',
+    row<OrdersByState>({
+      url: 'pages/mine/dingdan/daizhifu',
+      fill: (m) => {
+        m.openRepay({ _id: 'o1', totalAmount: 9 })
+        m.choosePayMethod('WxPay')
+      },
+      act: (m) => m.pay(),
+      waiting: (m) => m.paying,
     }),
   ],
 ]

@@ -115,3 +115,18 @@ export function charterCard(o: OrderRecord, type: OrderType): CharterCard {
 export function deletable(type: OrderType): boolean {
   return cardKind(type) !== 'charter'
 }
+
+const STATE_TEXTS: Record<number, string> = {
+  0: '待支付',
+  1: '待确认',
+  2: '进行中',
+  3: '已完成',
+  4: '退款中',
+  5: '已退款',
+  6: '已取消',
+}
+
+/** The order's state as the hub's cards name it; a state this app does not know shows nothing. */
+export function stateText(status: unknown): string {
+  return typeof status === 'number' ? (STATE_TEXTS[status] ?? '') : ''
+}

@@ -1,23 +1,10 @@
 import { deleteorder, orderslist, type OrderRecord, type OrderType } from '../../api/orders'
+import { orderTabs } from '../../components/orders/tabs'
 import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
-
-export interface OrderTab {
-  title: string
-  type: OrderType
-}
-
-// The fourth tab lists shared seats, as the state lists do under the same caption.
-export const orderTabs: readonly OrderTab[] = [
-  { title: '高尔夫', type: 1 },
-  { title: '超跑', type: 2 },
-  { title: '旅行', type: 3 },
-  { title: '拼机', type: 5 },
-  { title: '特价包机', type: 6 },
-]
 
 /** The orders hub "全部订单": the member's orders of one category, in every state. */
 export default class DingdanModel {

@@ -28,9 +28,11 @@ import type {
   ToastOptions,
   TransportError,
   UploadRequest,
+  VideoEvents,
 } from '../types'
 import { VirtualClock } from './clock'
 import { MemoryMaps } from './maps'
+import { MemoryVideoPlayers } from './video'
 
 export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse>
 
@@ -226,7 +228,10 @@ export class MemoryPlatform implements Platform {
     chooseImage: (o: { count: number }) => Promise.resolve(this.pickedImages.slice(0, o.count)),
     chooseVideo: () => Promise.resolve(this.pickedVideo),
     previewImage: (o: { urls: string[]; current: number }) => void this.previews.push(o),
+    createVideoContext: (id: string, events: VideoEvents) => this.videoPlayers.open(id, events),
   }
+
+  readonly videoPlayers = new MemoryVideoPlayers()
 
   readonly pinyin = {
     ready: () => Promise.resolve(),

@@ -1,5 +1,7 @@
 // Keeps the browser's history in step with the page stack: every pushed page is a history entry, so
-// the browser's Back pops a page, and Back on the root page leaves the app.
+// the browser's Back pops a page, and Back on the root page leaves the app. What covers the pages (a
+// web view such as a pay page) is closed by Back first, as a phone's back key closes it, and the
+// pages under it stay.
 import { buildUrl, type PageEntry, type PageStack } from '../../runtime/pageStack'
 
 interface StackState {
@@ -15,7 +17,12 @@ export function addressOf(entry: PageEntry): string {
   return '/' + buildUrl(entry.path, entry.query)
 }
 
-export function followHistory(stack: PageStack): void {
+export interface HistoryOptions {
+  /** Closes what covers the pages, if anything does; true when Back was spent on it. */
+  closeCover?: () => boolean
+}
+
+export function followHistory(stack: PageStack, options: HistoryOptions = {}): void {
   let depth = 0
   // history.go() reports back through popstate; while one is travelling, later changes wait for it
   let travelling = false
@@ -53,6 +60,15 @@ export function followHistory(stack: PageStack): void {
       const ops = waiting
       waiting = []
       for (const op of ops) run(op)
+      return
+    }
+    if (target < depth && options.closeCover?.()) {
+      // the entry Back left is still the top page's: put it back
+      history.pushState(
+        { corvana: depth } satisfies StackState,
+        '',
+        stack.top ? addressOf(stack.top) : location.href,
+      )
       return
     }
     if (target < depth) {

@@ -12,7 +12,6 @@ import type {
   HttpResponse,
   ModalOptions,
   ModalResult,
-  PickedFile,
   Platform,
   ShareRequest,
   TransportError,
@@ -25,7 +24,6 @@ import { createLocation } from './location'
 import { ui } from './lazyUi'
 import { overlays } from './overlays'
 import { takePrefetched } from './prefetch'
-import { pickFiles } from './files'
 import { privacy } from './privacy'
 import { openPrompt } from './prompt'
 
@@ -178,7 +176,13 @@ export function createWebPlatform(stack: PageStack): Platform {
     if (document.visibilityState === 'visible') stack.appShown()
     else stack.appHidden()
   })
-  followHistory(stack)
+  followHistory(stack, {
+    closeCover: () => {
+      const top = overlays.webviews[overlays.webviews.length - 1]
+      top?.close()
+      return top !== undefined
+    },
+  })
   // fetched while the member looks at the first screen, so the first toast does not wait on the network
   window.addEventListener('load', () => window.setTimeout(() => void ui(), 0), { once: true })
   let pinyinModule: typeof import('pinyin-pro') | null = null
@@ -250,12 +254,20 @@ export function createWebPlatform(stack: PageStack): Platform {
       chooseLocation: () => import('./placePicker').then((m) => m.choosePlace()),
     },
     media: {
-      chooseImage: (o) => pickFiles('image/*', o.count),
-      chooseVideo: async () => {
-        const [file] = await pickFiles('video/*', 1)
-        return file ? ({ ...file, duration: 0 } as PickedFile & { duration: number }) : null
-      },
+      // the pickers' code loads with the first pick, not with the first screen
+      chooseImage: (o) => import('./picker').then((m) => m.chooseImage(o)),
+      chooseVideo: (o) => import('./picker').then((m) => m.chooseVideo(o)),
       previewImage: (o) => void import('./preview').then((m) => m.previewImages(o)),
+      // the player's code loads with the first video, too; the tap's activation outlasts that
+      createVideoContext: (id, events) => {
+        const context = import('./video').then((m) => m.createVideoContext(id, events))
+        return {
+          requestFullScreen: (o) => void context.then((c) => c.requestFullScreen(o)),
+          exitFullScreen: () => void context.then((c) => c.exitFullScreen()),
+          play: () => void context.then((c) => c.play()),
+          pause: () => void context.then((c) => c.pause()),
+        }
+      },
     },
     pinyin: {
       ready: async () => {
