@@ -17,11 +17,13 @@ import {
   StaffSignInBody,
   type StaffSession,
 } from '../../contract/desk'
+import { DeskMoveBody, DeskOrdersQuery, OrderIdParams } from '../../contract/deskOrders'
 import { ApiError, badRequest, ok } from '../lib/envelope'
 import { clientKey, limiter, SIGN_IN, waitText, type LimitRule } from '../lib/limiter'
 import { publicUrl } from '../lib/publicUrl'
 import { auditRepo } from '../repos/audit'
 import type { StaffRow } from '../repos/staff'
+import { deskOrdersService } from '../services/deskOrders'
 import { requestsService } from '../services/requests'
 import { STAFF_SESSION_MS, staffService } from '../services/staff'
 
@@ -69,6 +71,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const hash = app.sessions.hash
   const accounts = staffService(app.db, hash)
   const requests = requestsService(app.db)
+  const orders = deskOrdersService(app.db)
   const audit = auditRepo(app.db)
   const limits = limiter(app.db)
   const csrfOf = (token: string) => hash('desk-csrf:' + token)
@@ -214,6 +217,23 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { kind, id } = request.params
       requests.reply(kind, id, me(request), request.body.text)
       return ok(requests.detail(kind, id), '回复已发送')
+    },
+  )
+
+  app.get('/orders', { preHandler: guard(), schema: { querystring: DeskOrdersQuery } }, async (request) =>
+    ok(orders.list(request.query)),
+  )
+
+  app.get('/orders/:id', { preHandler: guard(), schema: { params: OrderIdParams } }, async (request) =>
+    ok(orders.detail(request.params.id)),
+  )
+
+  app.post(
+    '/orders/:id/move',
+    { preHandler: guard(), schema: { params: OrderIdParams, body: DeskMoveBody } },
+    async (request) => {
+      orders.move(request.params.id, me(request), request.body)
+      return ok(orders.detail(request.params.id), '订单已更新')
     },
   )
 

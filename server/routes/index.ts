@@ -8,6 +8,7 @@ import collect from './collect'
 import consult from './consult'
 import court from './court'
 import hotel from './hotel'
+import ledger from './ledger'
 import norder from './norder'
 import orders from './orders'
 import oss from './oss'
@@ -34,6 +35,7 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(court)
   await app.register(airplane)
   await app.register(xuqiu)
+  await app.register(ledger)
   await app.register(circle)
   await app.register(oss)
 }

@@ -16,8 +16,18 @@ const ACTIONS: Record<string, string> = {
   'staff.reset': '重置密码',
   'staff.disable': '停用账号',
   'staff.password': '修改密码',
+  'order.confirm': '确认订单',
+  'order.complete': '完成订单',
+  'order.grantRefund': '同意退款',
+  'order.refuseRefund': '拒绝退款',
+  'order.cancel': '取消订单',
 }
 
 export const actionName = (action: string) => ACTIONS[action] ?? action
 
-export const KIND_NAMES: Record<string, string> = { consult: '咨询', charter: '定制包机', staff: '账号' }
+export const KIND_NAMES: Record<string, string> = {
+  consult: '咨询',
+  charter: '定制包机',
+  staff: '账号',
+  order: '订单',
+}
