@@ -10,6 +10,8 @@ import { routes as deskRoutes } from './routes/desk'
 import { routes as circleRoutes } from './routes/circle'
 import { routes as hotelRoutes } from './routes/hotel'
 import { routes as ordersRoutes } from './routes/orders'
+import { routes as settingsRoutes } from './routes/settings'
+import { routes as socialRoutes } from './routes/social'
 import { routes as supercarRoutes } from './routes/supercar'
 import { routes as travelRoutes } from './routes/travel'
 import { BARE, BARE_SIZED, type BenchTarget } from './serverTarget'
@@ -30,6 +32,8 @@ const categoryRoutes: readonly CategoryRoute[] = [
   ...deskRoutes,
   ...circleRoutes,
   ...ordersRoutes,
+  ...settingsRoutes,
+  ...socialRoutes,
 ]
 
 interface Row {

@@ -95,3 +95,9 @@ export const CIRCLE_MAX_PICTURES = 6
 export const CIRCLE_PAGE_SIZE = 13
 /** The largest file the upload policy admits: 150 MiB. */
 export const OSS_MAX_BYTES = 150 * 1024 * 1024
+
+/** Gender as the personal data screen sends it; "先生/女士" while the member has given none. */
+export const GENDERS = ['男', '女', '先生/女士', ''] as const
+export const FEEDBACK_TYPES = ['预定咨询', '订单咨询', '投诉', '信息有误', '加载缓慢', '其他'] as const
+export const FEEDBACK_MAX_LENGTH = 300
+export const FEEDBACK_MAX_PICTURES = 10

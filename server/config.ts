@@ -1,4 +1,6 @@
 import path from 'node:path'
+import type { AppRelease } from '../contract/settings'
+import { releaseSetting } from './lib/release'
 
 export type ServerMode = 'sandbox' | 'production'
 
@@ -43,6 +45,8 @@ export interface ServerConfig {
   ossTokenTtlMs: number
   /** Extra generated circle posts, for the feed benchmark (0: only the demo posts). */
   seedPosts: number
+  /** The release GET /app-version answers (CORVANA_APP_RELEASE, a JSON record). */
+  appRelease: AppRelease
 }
 
 export const DEFAULT_DEMO_MOBILE = '13800138000'
@@ -110,6 +114,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     ossDir: env.CORVANA_OSS_DIR || '',
     ossTokenTtlMs: intSetting(env.CORVANA_OSS_TOKEN_MINUTES, 30, 'CORVANA_OSS_TOKEN_MINUTES') * 60 * 1000,
     seedPosts: intSetting(env.CORVANA_SEED_POSTS, 0, 'CORVANA_SEED_POSTS'),
+    appRelease: releaseSetting(env.CORVANA_APP_RELEASE),
   }
 }
 

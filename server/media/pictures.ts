@@ -1,5 +1,6 @@
 // The demo pictures: deterministic SVG drawings in one palette, rendered from a name such as
 // "golf-3" or "hotel-2-banner", so any picture can be redrawn and nothing is downloaded.
+import { avatarPlaceholder } from './avatarPlaceholder'
 
 export const PICTURE_KINDS = [
   'golf',
@@ -74,6 +75,7 @@ const NAME = new RegExp(`^(${PICTURE_KINDS.join('|')})-([1-9]\\d{0,3})(?:-(banne
 /** Stand-ins shown where an item has no picture of its own. */
 const PLACEHOLDERS: Record<string, () => string> = {
   'room-placeholder.svg': roomPlaceholder,
+  'avatar-placeholder.svg': avatarPlaceholder,
 }
 
 /** The SVG of a picture file name, or null when the name is not one of ours. */

@@ -53,13 +53,15 @@ interface PostRow {
 }
 
 // Every list keeps to what the viewer may see: public posts and their own, none of a member they
-// blacklisted. The filters are bound values, so each ordering is one prepared statement.
+// blacklisted, none they reported. The filters are bound values, so each ordering is one prepared statement.
 const VISIBLE = `FROM circle_posts p
   JOIN users u ON u._id = p.user_id
   JOIN categories c ON c._id = p.category_id
   WHERE (p.auth_type = 1 OR p.user_id = @viewer)
     AND (@viewer IS NULL OR NOT EXISTS (
       SELECT 1 FROM blacklist b WHERE b.user_id = @viewer AND b.black_user_id = p.user_id))
+    AND (@viewer IS NULL OR NOT EXISTS (
+      SELECT 1 FROM circle_reports r WHERE r.user_id = @viewer AND r.post_id = p._id))
     AND (@author IS NULL OR p.user_id = @author)
     AND (@pictures = 0 OR p.has_pictures = 1)
     AND (@video = 0 OR p.video <> '')`
@@ -67,6 +69,10 @@ const VISIBLE = `FROM circle_posts p
 const COLUMNS = `p._id, p.user_id AS userId, p.category_id AS categoryId, c.name AS categoryName, p.contact,
   p.pictures, p.video, p.address, p.auth_type AS authType, p.like_count AS likeCount,
   p.comment_count AS commentCount, p.created_at AS createdAt, u.username, u.avatar, u.mobile`
+
+// a blacklisted member's likes and comments reach the member no more
+const NOT_BLACKLISTED = `AND NOT EXISTS (
+  SELECT 1 FROM blacklist b WHERE b.user_id = m.user_id AND b.black_user_id = m.actor_id)`
 
 const NEWEST = 'ORDER BY p.created_at DESC, p._id DESC'
 const HOT = 'ORDER BY (p.like_count + 2 * p.comment_count) DESC, p.created_at DESC, p._id DESC'
@@ -324,13 +330,17 @@ export function circleRepo(db: Db) {
 
     /** Unread likes and comments of the member's posts, and the one who acted last. */
     unread(userId: string): MessageCount {
-      const num = stmt(db, 'SELECT count(*) FROM circle_messages WHERE user_id = ? AND read_at IS NULL')
+      const num = stmt(
+        db,
+        `SELECT count(*) FROM circle_messages m WHERE m.user_id = ? AND m.read_at IS NULL ${NOT_BLACKLISTED}`,
+      )
         .pluck()
         .get(userId) as number
       const user = stmt(
         db,
         `SELECT u._id, u.avatar, u.username FROM circle_messages m JOIN users u ON u._id = m.actor_id
-         WHERE m.user_id = ? AND m.read_at IS NULL ORDER BY m.created_at DESC, m._id DESC LIMIT 1`,
+         WHERE m.user_id = ? AND m.read_at IS NULL ${NOT_BLACKLISTED}
+         ORDER BY m.created_at DESC, m._id DESC LIMIT 1`,
       ).get(userId) as MessageCount['user'] | undefined
       return { num, user: user ?? null }
     },

@@ -20,6 +20,7 @@ import { memberOf, requireMember } from '../plugins/auth'
 import { categoriesRepo } from '../repos/categories'
 import { circleRepo } from '../repos/circle'
 import { fansRepo } from '../repos/fans'
+import { socialRepo } from '../repos/social'
 import { usersRepo } from '../repos/users'
 
 const on = (flag: string | undefined) => flag === '1'
@@ -35,6 +36,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const fans = fansRepo(app.db)
   const users = usersRepo(app.db)
   const categories = categoriesRepo(app.db)
+  const social = socialRepo(app.db)
 
   /** The post the member acts on; one they may not see answers as one that does not exist. */
   const visiblePost = (id: string, viewerId: string) => {
@@ -111,6 +113,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const member = memberOf(request)
       const post = visiblePost(request.params.id, member._id)
+      if (social.hasBlacklisted(post.userId, member._id))
+        throw new ApiError(403, '由于对方的设置，你无法评论')
       const _id = circle.comment(post, member._id, request.body.content.trim())
       return ok({ _id }, '评论成功')
     },
@@ -133,6 +137,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const { userId } = request.body
     if (userId === member._id) throw new ApiError(400, '不能关注自己')
     if (!users.findById(userId)) throw new ApiError(404, '未找到该会员')
+    // stopping to follow is always possible; starting is not for one the other has blacklisted
+    if (!fans.follows(member._id, userId) && social.hasBlacklisted(userId, member._id))
+      throw new ApiError(403, '由于对方的设置，你无法关注')
     const following = fans.toggleFollow(member._id, userId)
     const answer: FanAnswer = { isFocus: following ? 1 : 0 }
     return ok(answer, following ? '关注成功' : '已取消关注')

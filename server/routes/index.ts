@@ -13,6 +13,8 @@ import norder from './norder'
 import orders from './orders'
 import oss from './oss'
 import passport from './passport'
+import settings from './settings'
+import social from './social'
 import system from './system'
 import travel from './travel'
 import users from './users'
@@ -37,7 +39,9 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(xuqiu)
   await app.register(ledger)
   await app.register(circle)
+  await app.register(social)
   await app.register(oss)
+  await app.register(settings)
 }
 
 export default routes

@@ -1,39 +1,28 @@
-import { randomInt } from 'node:crypto'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ForgotBody, LoginBody, RegBody, SendCodeBody } from '../../contract/passport'
 import { isMobile, isPassword } from '../../contract/rules'
 import { BACKEND_IMAGE_TYPE } from '../domain'
 import { ApiError, badRequest, ok } from '../lib/envelope'
-import { clientKey, limiter, SEND_CODE, SIGN_IN, waitText } from '../lib/limiter'
-import { codeText, smsProviderFor } from '../lib/sms'
+import { clientKey, limiter, SIGN_IN, waitText } from '../lib/limiter'
 import { bannersRepo } from '../repos/banners'
-import { codesRepo, DAY_MS, HOUR_MS, MAX_CODES_PER_DAY, type CodeCheck } from '../repos/codes'
 import { outboxRepo } from '../repos/passportOutbox'
 import { usersRepo } from '../repos/users'
+import { smsCodes } from '../services/smsCodes'
+
+export { codeWait, CODES_TODAY_USED_UP, SMS_BUSY } from '../services/smsCodes'
 
 export const WRONG_CREDENTIALS = '手机号或密码错误'
 export const signInWait = (ms: number) => `登录尝试过于频繁，请${waitText(ms)}后再试`
-export const codeWait = (ms: number) => `获取验证码过于频繁，请${waitText(ms)}后再试`
-export const CODES_TODAY_USED_UP = `该手机号今日获取验证码已达${MAX_CODES_PER_DAY}次，请明天再试`
-export const SMS_BUSY = '短信发送繁忙，请稍后再试'
 
 const PRUNE_EVERY_MS = 10 * 60 * 1000
-
-const CODE_REFUSALS: Record<Exclude<CodeCheck, 'ok'>, string> = {
-  missing: '验证码已失效，请重新获取',
-  expired: '验证码已过期，请重新获取',
-  wrong: '验证码错误',
-  exhausted: '验证码错误次数过多，请重新获取',
-}
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const banners = bannersRepo(app.db)
   const users = usersRepo(app.db)
   const limits = limiter(app.db)
   const outbox = outboxRepo(app.db)
-  // Keyed with the token pepper: a copy of the database does not give the codes away.
-  const codes = codesRepo(app.db, (mobile, code) => app.sessions.hash(`sms:${mobile}:${code}`))
-  const sms = smsProviderFor(app.db, app.config.sandbox)
+  const sms = smsCodes(app)
+  const codes = sms.codes
 
   // Codes, outbox texts and limiter keys are only needed for a day at most.
   const prune = () => {
@@ -57,11 +46,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     })
   }
 
-  function useCode(mobile: string, code: string): void {
-    if (!code) throw badRequest('验证码不能为空')
-    const check = codes.consume(mobile, code)
-    if (check !== 'ok') throw badRequest(CODE_REFUSALS[check])
-  }
+  const useCode = (mobile: string, code: string) => sms.use(mobile, code)
 
   // The registration screen shows the first item's `cover`.
   app.get('/backend-image', async () => ok(banners.pageOfType(BACKEND_IMAGE_TYPE, 1)))
@@ -101,24 +86,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const mobile = request.body.mobile || request.body.newMobile || ''
       if (!mobile) throw badRequest('请输入手机号')
       if (!isMobile(mobile)) throw badRequest('手机号格式错误')
-      const now = Date.now()
-      if (codes.sentSince(now - HOUR_MS) >= app.config.smsHourlyLimit) throw new ApiError(503, SMS_BUSY)
-      const wait = codes.resendWait(mobile, now)
-      if (wait > 0) throw new ApiError(429, `验证码已发送，请${Math.ceil(wait / 1000)}秒后再试`)
-      if (codes.sentTo(mobile, now - DAY_MS) >= MAX_CODES_PER_DAY)
-        throw new ApiError(429, CODES_TODAY_USED_UP)
-      // Last, so that only a text that is really sent counts against the client.
-      const taken = limits.take([[SEND_CODE.client, clientKey(request.ip)]], now)
-      if (!taken.ok) throw new ApiError(429, codeWait(taken.waitMs))
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      const id = codes.create(mobile, code, now)
-      try {
-        await sms.send(mobile, codeText(code))
-      } catch (err) {
-        codes.remove(id)
-        taken.attempt.refund()
-        throw err
-      }
+      await sms.send(mobile, request.ip)
       return ok(null, '验证码已发送')
     },
   )

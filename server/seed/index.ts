@@ -10,6 +10,7 @@ import { seedCourts } from './court'
 import { seedHotels } from './hotel'
 import { seedMembers } from './members'
 import { seedOrders } from './orders'
+import { seedSocial } from './social'
 import { seedSupercars } from './supercar'
 import { seedTravel } from './travel'
 
@@ -29,4 +30,5 @@ export async function seed(db: Db, config: ServerConfig): Promise<void> {
   await seedMembers(db, config)
   seedCircle(db, config)
   seedOrders(db, config)
+  seedSocial(db, config)
 }

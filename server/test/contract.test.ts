@@ -18,6 +18,7 @@ import {
 import { Category } from '../../contract/category'
 import { CirclePost, FanAnswer, LikeAnswer, MessageCount } from '../../contract/circle'
 import { CollectAnswer } from '../../contract/collect'
+import { BlacklistRecord, CircleMessage, FanRecord, FollowRecord } from '../../contract/social'
 import { Paged } from '../../contract/common'
 import { OrderRecord, PayAnswer } from '../../contract/orders'
 import { OssToken } from '../../contract/oss'
@@ -307,6 +308,10 @@ describe('the answers keep to the contract', () => {
     ['POST /circle/{id}/like', post('/circle/:id/like', () => ({})), LikeAnswer],
     ['POST /fan', post('/fan', () => ({ userId: circlePost.userId })), FanAnswer],
     ['GET /message/message/count', () => ({ url: '/message/message/count' }), MessageCount],
+    ['GET /message', () => ({ url: '/message?page=1' }), Paged(CircleMessage)],
+    ['GET /fan', () => ({ url: '/fan' }), Paged(FanRecord)],
+    ['GET /fan/fan/focus', () => ({ url: '/fan/fan/focus' }), Paged(FollowRecord)],
+    ['GET /blacklist', () => ({ url: '/blacklist' }), Paged(BlacklistRecord)],
     ['GET /oss/token/new', () => ({ url: '/oss/token/new' }), OssToken],
     [
       'POST /passport/login',

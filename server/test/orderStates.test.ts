@@ -279,7 +279,6 @@ describe('migration 012', () => {
     const dir = mkdtempSync(join(tmpdir(), 'corvana-012-'))
     const copy = (before: boolean) =>
       readdirSync(source)
-        // 012 itself after the earlier ones; later migrations are not its concern
         .filter((f) => f.endsWith('.sql') && (before ? f < '012' : f.startsWith('012_')))
         .forEach((f) => copyFileSync(join(source, f), join(dir, f)))
     const db = new Database(':memory:')

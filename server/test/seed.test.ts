@@ -23,6 +23,8 @@ const TABLES = [
   'circle_comments',
   'circle_messages',
   'fans',
+  'blacklist',
+  'orders',
   'schema_migrations',
 ]
 
@@ -50,8 +52,8 @@ describe('a database file started twice', () => {
 
     expect(counts(file)).toEqual(before)
     const migrations = fs.readdirSync(path.join(__dirname, '../migrations')).filter((f) => f.endsWith('.sql'))
-    // the demo member and the twelve members of the demo circle
-    expect(before).toMatchObject({ users: 13, categories: 17, schema_migrations: migrations.length })
+    // the demo member, the twelve members of the demo circle and the two promotion accounts
+    expect(before).toMatchObject({ users: 15, categories: 17, schema_migrations: migrations.length })
     expect(me.json().data._id).toBe(demo)
     expect(fs.statSync(path.join(dir, 'corvana-secret.json')).mode & 0o077).toBe(0)
   })

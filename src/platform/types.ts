@@ -244,25 +244,53 @@ export interface ShareService {
 
 /* ---------- application runtime ---------- */
 
-export interface DownloadTask {
-  onProgress(fn: (received: number, total: number) => void): void
-  /** resolves with the local file path */
-  result: Promise<string>
-}
-
 export interface AppRuntime {
   version(): { versionName: string; versionCode: number; appName: string; platform: string }
   cacheSize(): Promise<number>
   clearCache(): Promise<void>
-  download(url: string): DownloadTask
-  /** installs a whole package or a resource package */
-  install(path: string): Promise<void>
   restart(): void
   quit(): void
   openPermissionSettings(): void
   /** subscribe to the application coming to the foreground / going to the background */
   onShow(fn: () => void): void
   onHide(fn: () => void): void
+}
+
+/** A report of a running download; every report carries the HTTP status of the answer. */
+export interface DownloadState {
+  /** 1 started, 2 connected, 3 receiving, 4 finished */
+  state: 1 | 2 | 3 | 4
+  status: number
+  downloadedSize: number
+  /** 0 while unknown */
+  totalSize: number
+  /** the downloaded file, with state 4 */
+  filePath?: string
+}
+
+export interface PackageDownload {
+  /** Stops the download; nothing more is reported. */
+  abort(): void
+}
+
+/** Why an installation failed. */
+export interface InstallFailure {
+  code: number
+  message: string
+}
+
+/** Downloading and installing a release: a whole package or a resource package. */
+export interface Updater {
+  /**
+   * Starts a GET download, throwing when it cannot start. `done` comes once: with the answer's
+   * status, or with 0 and the reason when no answer came or it broke off.
+   */
+  download(
+    url: string,
+    on: { state(report: DownloadState): void; done(status: number, error?: string): void },
+  ): PackageDownload
+  /** Installs a downloaded file once its SHA-256 matches; rejects with an InstallFailure. */
+  install(filePath: string, options: { kind: 'package' | 'resources'; sha256: string }): Promise<void>
 }
 
 export interface WindowInfo {
@@ -313,6 +341,7 @@ export interface Platform {
   events: EventBus
   share: ShareService
   app: AppRuntime
+  update: Updater
   nav: Navigation
   privacy: PrivacyPrompt
 }

@@ -21,6 +21,8 @@ import type LoginModel from '../../src/pages/login/login'
 import type PasswordModel from '../../src/pages/login/password'
 import type DingdanModel from '../../src/pages/mine/dingdan'
 import type { OrdersByState } from '../../src/components/orders/OrdersByState'
+import type GuanzhuModel from '../../src/pages/mine/guanzhu'
+import type MessageModel from '../../src/pages/circle/message'
 import type SupercarOrderModel from '../../src/pages/home/Supercar/Order'
 import type AddModel from '../../src/pages/home/dingchang/add'
 import type CourtOrderModel from '../../src/pages/home/dingchang/order'
@@ -282,6 +284,42 @@ const screens: [string, Screen<object>][] = [
       fill: (m) => m.info,
       act: (info) => info.dz(post('p1')),
       waiting: (info) => info.liking.includes('p1'),
+    }),
+  ],
+  [
+    'follows sheet "拉进黑名单"',
+    row<GuanzhuModel>({
+      url: 'pages/mine/guanzhu',
+      fill: (m) =>
+        m.openFan({
+          _id: 'f1',
+          userId: 'u1',
+          fansUser: { _id: 'u1', avatar: '', username: '甲' },
+          createdAt: '',
+        }),
+      act: (m) => {
+        if (m.sheet === null) m.sheet = 'fan'
+        return m.choose(1)
+      },
+      waiting: (m) => m.acting,
+    }),
+  ],
+  [
+    'follows "加载中"',
+    row<GuanzhuModel>({
+      url: 'pages/mine/guanzhu',
+      fill: () => {},
+      act: (m) => m.chooseTab(1),
+      waiting: (m) => m.loading,
+    }),
+  ],
+  [
+    'messages "加载中"',
+    row<MessageModel>({
+      url: 'pages/circle/message',
+      fill: () => {},
+      act: (m) => m.load(),
+      waiting: (m) => m.loading,
     }),
   ],
   [

@@ -1,5 +1,7 @@
 import dayjs from 'dayjs'
+import type { ReportBody } from '../../../contract/social'
 import { dianzan, guanzhu, plqz, shanchupl } from '../../api/circle'
+import { jiaruhmd, jubao } from '../../api/social'
 import { platform } from '../../platform'
 import type { VideoContext } from '../../platform/types'
 import type { ResponseEnvelope } from '../../utils/envelope'
@@ -29,6 +31,20 @@ const widthOf = (line: string) => {
 
 export type CircleComment = FeedPost['comment'][number]
 
+// kept here rather than read from the wire's values, which travel with the first screen; the type
+// holds every entry to a reason the server takes
+const REPORT_REASONS = [
+  '垃圾广告',
+  '色情低俗',
+  '违法违规',
+  '侮辱谩骂',
+  '虚假信息',
+  '其他',
+] as const satisfies readonly ReportBody['reason'][]
+
+/** The sheet of another member's post: blacklisting its author, then reporting it. */
+export const POST_SHEET = ['拉进黑名单', '举报'] as const
+
 export interface Album {
   thumbs: string[]
   /** pictures beyond the thumbnails, shown as "+N" on the last one */
@@ -51,6 +67,8 @@ export class CircleInfo {
   /** posts whose like, and authors whose follow, is on its way: a second tap sends nothing */
   liking: string[] = []
   following: string[] = []
+  /** posts being reported and authors being blacklisted */
+  acting: string[] = []
   /** posts whose whole text is shown */
   unfolded: string[] = []
   private player: VideoContext | null = null
@@ -184,6 +202,41 @@ export class CircleInfo {
     if (env.code !== 0) return tishi(env.message)
     tishi('删除成功')
     p.clock.setTimeout(() => this.owner.raise('hqqz'), 1000)
+  }
+
+  /** The sheet of another member's post. */
+  async more(post: FeedPost): Promise<void> {
+    if (post.isMine === 1) return
+    const chosen = await platform().ui.showActionSheet({ itemList: [...POST_SHEET] })
+    if (chosen === 0) return this.blacklist(post)
+    if (chosen === 1) return this.report(post)
+  }
+
+  /** Blacklists the author: their posts leave the feed, and they can no longer follow or comment. */
+  async blacklist(post: FeedPost): Promise<void> {
+    const answer = await platform().ui.showModal({
+      title: '提示',
+      content: '拉进黑名单后，将不再看到对方的圈子，对方也无法关注你或评论你的圈子',
+    })
+    if (!answer.confirm) return
+    const env = await this.pending(this.acting, post.userId, () => jiaruhmd({ blackUserId: post.userId }))
+    if (env.code !== 0) return tishi(env.message)
+    tishi('加入黑名单成功')
+    this.owner.raise(this.reload)
+  }
+
+  /** Reports the post for one of the offered reasons; the server hides it from the member at once. */
+  async report(post: FeedPost): Promise<void> {
+    const chosen = await platform().ui.showActionSheet({
+      title: '举报原因',
+      itemList: [...REPORT_REASONS],
+    })
+    const reason = REPORT_REASONS[chosen]
+    if (!reason) return
+    const env = await this.pending(this.acting, post._id, () => jubao(post._id, { reason }))
+    if (env.code !== 0) return tishi(env.message)
+    tishi(env.message || '举报成功')
+    this.owner.raise(this.reload)
   }
 
   /** The owner reached the bottom: asks for the next page while the feed has one. */

@@ -32,6 +32,7 @@ import type {
 } from '../types'
 import { VirtualClock } from './clock'
 import { MemoryMaps } from './maps'
+import { MemoryUpdater } from './update'
 import { MemoryVideoPlayers } from './video'
 
 export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse>
@@ -252,14 +253,14 @@ export class MemoryPlatform implements Platform {
     version: () => ({ ...APP_VERSION, appName: 'Corvana', platform: 'android' }),
     cacheSize: () => Promise.resolve(0),
     clearCache: () => Promise.resolve(),
-    download: () => ({ onProgress: () => {}, result: Promise.resolve('/downloads/package') }),
-    install: () => Promise.resolve(),
     restart: () => {},
     quit: () => {},
     openPermissionSettings: () => {},
     onShow: (fn: () => void) => void this.showHandlers.push(fn),
     onHide: (fn: () => void) => void this.hideHandlers.push(fn),
   }
+
+  readonly update = new MemoryUpdater()
 
   readonly nav = {
     launch: (url: string) => this.stack.launch(url),

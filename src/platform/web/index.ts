@@ -24,6 +24,7 @@ import { createLocation } from './location'
 import { ui } from './lazyUi'
 import { overlays } from './overlays'
 import { takePrefetched } from './prefetch'
+import { createWebUpdater } from './update'
 import { privacy } from './privacy'
 import { openPrompt } from './prompt'
 
@@ -295,14 +296,13 @@ export function createWebPlatform(stack: PageStack): Platform {
       version: () => ({ ...APP_VERSION, appName: 'Corvana', platform: 'web' }),
       cacheSize: () => Promise.resolve(0),
       clearCache: () => Promise.resolve(),
-      download: (url) => ({ onProgress: () => {}, result: Promise.resolve(url) }),
-      install: () => Promise.resolve(),
       restart: () => window.location.reload(),
       quit: () => window.close(),
       openPermissionSettings: () => {},
       onShow: (fn) => void showHandlers.push(fn),
       onHide: (fn) => void hideHandlers.push(fn),
     },
+    update: createWebUpdater(),
     nav: {
       launch: (url) => stack.launch(url),
       navigateTo: (url) => stack.navigateTo(url),

@@ -1,0 +1,42 @@
+import type { Db } from '../db'
+import { stmt } from '../db'
+
+export interface NewAdvice {
+  userId: string
+  type: string
+  content: string
+  userMobile: string
+  pictures: string[]
+}
+
+export interface AdviceRow {
+  id: number
+  user_id: string | null
+  type: string
+  content: string
+  user_mobile: string
+  pictures: string[]
+  created_at: string
+}
+
+/** Members' feedback, read by the staff desk. */
+export function adviceRepo(db: Db) {
+  return {
+    create(advice: NewAdvice): number {
+      const info = stmt(
+        db,
+        'INSERT INTO advice (user_id, type, content, user_mobile, pictures) VALUES (?, ?, ?, ?, ?)',
+      ).run(advice.userId, advice.type, advice.content, advice.userMobile, JSON.stringify(advice.pictures))
+      return Number(info.lastInsertRowid)
+    },
+
+    latest(limit = 50): AdviceRow[] {
+      return stmt<[number], Omit<AdviceRow, 'pictures'> & { pictures: string }>(
+        db,
+        'SELECT id, user_id, type, content, user_mobile, pictures, created_at FROM advice ORDER BY id DESC LIMIT ?',
+      )
+        .all(limit)
+        .map((row) => ({ ...row, pictures: JSON.parse(row.pictures) as string[] }))
+    },
+  }
+}

@@ -1,0 +1,2 @@
+/** About us: one picture. */
+export default class AboutusModel {}
