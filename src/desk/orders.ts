@@ -29,7 +29,8 @@ export function createOrders() {
   let serial = 0
   let openSerial = 0
   const state = reactive({
-    filter: { status: '' as number | '', orderType: '' as number | '', mobile: '', from: '', to: '' },
+    // paid orders waiting for the desk come first
+    filter: { status: 1 as number | '', orderType: '' as number | '', mobile: '', from: '', to: '' },
     rows: [] as DeskOrder[],
     page: 1,
     totalPages: 0,
