@@ -6,6 +6,7 @@ import { createInterface } from 'node:readline'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import autocannon from 'autocannon'
 import { routes as charterRoutes } from './routes/charter'
+import { routes as deskRoutes } from './routes/desk'
 import { routes as circleRoutes } from './routes/circle'
 import { routes as hotelRoutes } from './routes/hotel'
 import { routes as ordersRoutes } from './routes/orders'
@@ -30,6 +31,7 @@ const categoryRoutes: readonly CategoryRoute[] = [
   ...hotelRoutes,
   ...supercarRoutes,
   ...charterRoutes,
+  ...deskRoutes,
   ...circleRoutes,
   ...ordersRoutes,
   ...settingsRoutes,

@@ -82,3 +82,15 @@ export function bundleSizes(dist = join(process.cwd(), 'dist')): BundleSizes {
     .filter((p) => p.files.length > 0)
   return { firstScreen, renderBlockingCss, pages: perPage }
 }
+
+/** The service desk's own build (`vite build --mode desk`): every file its page loads, at once or later. */
+export function deskSizes(dist = join(process.cwd(), 'dist')): SizedFile[] {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/desk-manifest.json'), 'utf8')) as Record<
+    string,
+    Chunk
+  >
+  const files = new Set<string>()
+  for (const chunk of Object.values(manifest))
+    if (/\.(js|css)$/.test(chunk.file)) [chunk.file, ...(chunk.css ?? [])].forEach((f) => files.add(f))
+  return [...files].map((file) => ({ file, gzip: gzipSync(readFileSync(join(dist, file))).length }))
+}

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { spawnSync } from 'node:child_process'
 import { startLine, startServer } from '../server/main'
 
-const SOURCES = ['src', 'index.html', 'vite.config.ts', 'public']
+const SOURCES = ['src', 'index.html', 'desk.html', 'vite.config.ts', 'public']
 
 function newestMtime(entry: string): number {
   const stat = fs.statSync(entry, { throwIfNoEntry: false })

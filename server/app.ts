@@ -7,6 +7,7 @@ import dbPlugin from './plugins/db'
 import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors'
 import oss from './plugins/oss'
 import routes from './routes'
+import desk from './routes/desk'
 import legal from './routes/legal'
 import media from './media'
 import sandbox from './sandbox'
@@ -75,6 +76,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(oss)
   await app.register(media)
   await app.register(routes, { prefix: '/api/v1' })
+  await app.register(desk, { prefix: '/desk/api' })
   await app.register(legal)
   if (config.sandbox) await app.register(sandbox, { prefix: '/sandbox' })
   if (config.distDir) await app.register(appStatic, { distDir: config.distDir })

@@ -87,6 +87,7 @@ const rows: Row[] = [
   ['pages/zixun/detali', '资讯详情', false],
   ['pages/home/dingchang/add', '添加打球人', false],
   ['pages/home/dingchang/xuanze', '选择打球人', false],
+  ['pages/mine/xuqiu', '我的需求', false],
 ]
 
 export interface TabItem {

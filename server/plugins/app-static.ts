@@ -196,6 +196,17 @@ export default fp<{ distDir: string }>(
       scope.get('/pages/*', page, sendApp)
       // what the service worker precaches as the offline shell, with the policy its scripts need
       scope.get('/index.html', page, sendApp)
+      // the service desk: a page of its own build, under the same policy as the app's
+      const deskFile = path.join(root, 'desk.html')
+      if (fs.existsSync(deskFile)) {
+        const deskText = watchedFile(deskFile)
+        let desk: Page | null = null
+        scope.get('/desk', page, async (request, reply) => {
+          const html = await deskText()
+          if (desk?.html !== html) desk = pageOf(html)
+          return sendPage(request, reply, desk)
+        })
+      }
     })
   },
   { name: 'corvana-app-static' },

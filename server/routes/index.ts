@@ -11,6 +11,7 @@ import court from './court'
 import hotel from './hotel'
 import mine from './mine'
 import news from './news'
+import ledger from './ledger'
 import norder from './norder'
 import orders from './orders'
 import oss from './oss'
@@ -20,6 +21,7 @@ import social from './social'
 import system from './system'
 import travel from './travel'
 import users from './users'
+import xuqiu from './xuqiu'
 
 /** Every resource's routes under /api/v1; one line per resource. */
 const routes: FastifyPluginAsync = async (app) => {
@@ -37,6 +39,8 @@ const routes: FastifyPluginAsync = async (app) => {
   await app.register(hotel)
   await app.register(court)
   await app.register(airplane)
+  await app.register(xuqiu)
+  await app.register(ledger)
   await app.register(circle)
   await app.register(social)
   await app.register(oss)

@@ -1,7 +1,7 @@
 // Byte budgets of the built app (gzip): a screen that grows past its budget fails here with the
 // files it is made of, long before anyone measures a slow phone.
 import { describe, expect, it } from 'vitest'
-import { bundleSizes, kb, total, type SizedFile } from '../../scripts/bundleSizes'
+import { bundleSizes, deskSizes, kb, total, type SizedFile } from '../../scripts/bundleSizes'
 
 const KB = 1024
 const sizes = bundleSizes()
@@ -26,6 +26,8 @@ const largerPages: Record<string, [budget: number, reason: string]> = {
 const budgets: [name: string, files: SizedFile[], budget: number][] = [
   ['first screen JS + CSS', sizes.firstScreen, 90 * KB],
   ['stylesheet blocking the first paint', sizes.renderBlockingCss, 12 * KB],
+  // the staff's desktop page: Vue itself is most of it, and no member ever loads it
+  ['service desk JS + CSS', deskSizes(), 50 * KB],
   ...sizes.pages.map((p): [string, SizedFile[], number] => [
     `page ${p.path}`,
     p.files,

@@ -88,7 +88,8 @@ describe('the orders by state in Chromium', () => {
     await page.goto(ctx.system.baseUrl + '/' + IN_PROGRESS)
     const list = screen(page, IN_PROGRESS)
     await expect.poll(() => list.locator('.order-card').count()).toBe(2)
-    expect(await list.getByRole('button').count()).toBe(0)
+    // each card's 费用明细 line is the only thing to press
+    expect(await list.getByRole('button').filter({ hasNotText: '费用明细' }).count()).toBe(0)
     await list.getByRole('tab', { name: '拼机' }).click()
     await expect.poll(() => list.locator('.order-card', { hasText: '待支付' }).count()).toBe(2)
     await expect.poll(() => list.locator('.order-card').first().innerText()).toContain('拼机')

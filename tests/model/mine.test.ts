@@ -71,6 +71,15 @@ describe('mine screen', () => {
     expect(mem.store.get('userid')).toBe(member.id)
   })
 
+  it('"我的需求" carries the number of requests the service changed since they were last read', async () => {
+    const mine = await open<MineModel>(
+      'pages/mine/mine',
+      routes({ '/xuqiu/unread': { code: 0, message: '', data: { count: 2 } } }),
+    )
+    expect(mine.unreadRequests).toBe(2)
+    expect(mine.functionEntries.filter((e) => e.badge).map((e) => e.caption)).toEqual(['我的需求'])
+  })
+
   it('returning to the tab refreshes the counters', async () => {
     const mine = await open<MineModel>('pages/mine/mine')
     expect(mine.counts.llnum).toBe(0)

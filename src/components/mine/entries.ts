@@ -23,6 +23,8 @@ export interface Entry {
   icon: string
   path?: string
   action?: 'share' | 'service'
+  /** a number over the icon: what the service changed since the member last looked */
+  badge?: 'requests'
 }
 
 export const orderEntries: readonly Entry[] = [
@@ -40,7 +42,7 @@ export const functionEntries: readonly Entry[] = [
   { caption: '我的收藏', icon: 'star-o', path: 'pages/mine/shoucang' },
   { caption: 'APP分享', icon: 'share-o', action: 'share' },
   { caption: '专属顾问', icon: 'service-o', action: 'service' },
-  { caption: '我的需求', icon: 'description-o', path: 'pages/mine/xuqiu' },
+  { caption: '我的需求', icon: 'description-o', path: 'pages/mine/xuqiu', badge: 'requests' },
 ]
 
 /** The share panel: the first two share through WeChat, the other two do nothing. */

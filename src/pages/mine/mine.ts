@@ -1,4 +1,5 @@
 import { usersinfo, type Member } from '../../api/users'
+import { xuqiuUnread } from '../../api/xuqiu'
 import {
   counters,
   functionEntries,
@@ -20,6 +21,8 @@ import { tishi } from '../../utils/tishi'
 export default class MineModel {
   isuserinfo: Partial<Member> = {}
   counts: Record<Counter['key'], number | ''> = { fsnum: '', quanzinum: '', llnum: '' }
+  /** requests whose stage or reply changed since 我的需求 was last opened */
+  unreadRequests = 0
   /** what the bottom popup shows: 0 the service sheet, 1 the share panel */
   tczt: 0 | 1 | '' = ''
   showShare = false
@@ -36,7 +39,17 @@ export default class MineModel {
 
   // Every call goes out at once; a failed one changes nothing and says nothing.
   onShow(): Promise<unknown> {
-    return Promise.all([this.loadMember(), ...this.counters.map((c) => this.loadCount(c))])
+    return Promise.all([
+      this.loadMember(),
+      ...this.counters.map((c) => this.loadCount(c)),
+      this.loadUnreadRequests(),
+    ])
+  }
+
+  async loadUnreadRequests(): Promise<void> {
+    if (!isSignedIn()) return
+    const env = await xuqiuUnread()
+    if (isOk(env) && env.data) this.unreadRequests = env.data.count
   }
 
   async loadMember(): Promise<void> {

@@ -1,0 +1,216 @@
+// Orders as the desk sees them and moves them. Every move goes through the one state machine
+// (orderStates.ts), which refuses anything its table does not allow and a move from a state the
+// order has left meanwhile; the desk adds its audit row in the same transaction.
+import type {
+  DeskOrder,
+  DeskOrderDetail,
+  DeskOrdersQuery,
+  Ledger,
+  StaffOrderMove,
+} from '../../contract/deskOrders'
+import type { OrderStatus, OrderType } from '../../contract/orders'
+import type { Db } from '../db'
+import { ApiError } from '../lib/envelope'
+import { auditRepo } from '../repos/audit'
+import { deskOrdersRepo, type DeskOrderRow, type EventRow } from '../repos/deskOrders'
+import type { StaffRow } from '../repos/staff'
+import { findMove, moveOrder, STATUS_NAMES } from './orderStates'
+
+const TYPE_NAMES: Record<OrderType, string> = {
+  1: '高尔夫',
+  2: '超跑',
+  3: '旅行',
+  4: '定制包机',
+  5: '拼机',
+  6: '特价包机',
+  7: '酒店',
+  8: '订场',
+}
+
+export const MOVE_NAMES: Record<string, string> = {
+  pay: '支付',
+  confirm: '确认订单',
+  complete: '完成订单',
+  refund: '申请退款',
+  grantRefund: '同意退款',
+  refuseRefund: '拒绝退款',
+  cancel: '取消订单',
+}
+
+const STAFF_MOVES: StaffOrderMove[] = ['confirm', 'complete', 'grantRefund', 'refuseRefund', 'cancel']
+
+// What the categories store in `details`, by the label the desk shows it under.
+const DETAIL_LABELS: [key: string, label: string][] = [
+  ['activityName', '项目'],
+  ['activityDescription', '说明'],
+  ['merchantName', '商家'],
+  ['travelName', '线路'],
+  ['hotelName', '酒店'],
+  ['roomName', '房型'],
+  ['courtName', '球场'],
+  ['departureCity', '出发城市'],
+  ['arrivalCity', '到达城市'],
+  ['departureTime', '出发时间'],
+  ['airplane', '机型'],
+  ['nums', '人数'],
+  ['travelTime', '行程日期'],
+  ['time', '日期'],
+  ['checkIn', '入住'],
+  ['checkOut', '离店'],
+  ['remark', '备注'],
+]
+
+function parseDetails(text: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(text)
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {}
+  } catch {
+    return {}
+  }
+}
+
+function shown(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number') return String(value)
+  if (Array.isArray(value)) return value.map(shown).filter(Boolean).join(' 至 ')
+  return ''
+}
+
+function titleOf(row: DeskOrderRow, details: Record<string, unknown>): string {
+  for (const key of ['activityName', 'travelName', 'hotelName', 'courtName'])
+    if (shown(details[key])) return shown(details[key])
+  const from = shown(details.departureCity)
+  const to = shown(details.arrivalCity)
+  return from || to ? `${from} — ${to}` : TYPE_NAMES[row.orderType]
+}
+
+const PAY_NAMES: Record<string, string> = { WxPay: '微信支付', AliPay: '支付宝支付' }
+
+/** The order's money, each item with its time: what was quoted, the deposit, payments, refunds. */
+export function ledgerOf(row: DeskOrderRow, events: EventRow[]): Ledger {
+  const entries: Ledger['entries'] = []
+  if (row.totalAmount !== null)
+    entries.push({ kind: 'quote', title: '订单金额', amount: row.totalAmount, at: row.createdAt })
+  if (row.deposit !== null)
+    entries.push({ kind: 'deposit', title: '定金', amount: row.deposit, at: row.createdAt })
+  const paid = events.filter((e) => e.move === 'pay')
+  for (const e of paid)
+    entries.push({
+      kind: 'payment',
+      title: PAY_NAMES[row.payMethod] ?? '支付',
+      amount: row.payAmount,
+      at: e.createdAt,
+    })
+  // orders paid before their moves were recorded carry only the time of payment
+  if (paid.length === 0 && row.paidAt)
+    entries.push({
+      kind: 'payment',
+      title: PAY_NAMES[row.payMethod] ?? '支付',
+      amount: row.payAmount,
+      at: row.paidAt,
+    })
+  for (const e of events.filter((x) => x.move === 'grantRefund'))
+    entries.push({ kind: 'refund', title: '退款', amount: row.payAmount, at: e.createdAt })
+  return { orderNo: row.orderNo, entries }
+}
+
+/** "2026-12-24" in Beijing time → the ISO instant that day starts. */
+const dayStart = (day: string, plusDays = 0) =>
+  new Date(new Date(`${day}T00:00:00+08:00`).getTime() + plusDays * 86400000).toISOString()
+
+export function deskOrdersService(db: Db) {
+  const orders = deskOrdersRepo(db)
+  const audit = auditRepo(db)
+
+  const entry = (row: DeskOrderRow): DeskOrder => ({
+    _id: row._id,
+    orderNo: row.orderNo,
+    orderType: row.orderType,
+    typeName: TYPE_NAMES[row.orderType] ?? String(row.orderType),
+    status: row.status,
+    statusName: STATUS_NAMES[row.status] ?? String(row.status),
+    title: titleOf(row, parseDetails(row.details)),
+    memberMobile: row.memberMobile,
+    name: row.name,
+    mobile: row.mobile,
+    payMethod: row.payMethod,
+    payAmount: row.payAmount,
+    createdAt: row.createdAt,
+    hidden: row.hidden,
+  })
+
+  return {
+    repo: orders,
+
+    list(q: DeskOrdersQuery) {
+      const page = orders.page({
+        status: q.status,
+        orderType: q.orderType,
+        mobile: q.mobile?.replace(/\D/g, '') || undefined,
+        from: q.from ? dayStart(q.from) : undefined,
+        until: q.to ? dayStart(q.to, 1) : undefined,
+        page: q.page,
+      })
+      return { ...page, docs: page.docs.map(entry) }
+    },
+
+    detail(id: string): DeskOrderDetail {
+      const row = orders.find(id)
+      if (!row) throw new ApiError(404, '未找到订单')
+      const details = parseDetails(row.details)
+      const events = orders.events(id)
+      return {
+        ...entry(row),
+        lines: DETAIL_LABELS.map(([key, label]): [string, string] => [label, shown(details[key])]).filter(
+          ([, value]) => value !== '',
+        ),
+        ledger: ledgerOf(row, events),
+        history: events.map((e) => ({
+          id: e.id,
+          move: e.move,
+          moveName: MOVE_NAMES[e.move] ?? e.move,
+          fromName: STATUS_NAMES[e.fromStatus] ?? String(e.fromStatus),
+          toName: STATUS_NAMES[e.toStatus] ?? String(e.toStatus),
+          actorName:
+            e.actorKind === 'staff' ? (e.staffName ?? '服务台') : e.actorKind === 'member' ? '会员' : '系统',
+          reason: e.reason ?? '',
+          createdAt: e.createdAt,
+        })),
+        moves: STAFF_MOVES.flatMap((move) => {
+          const rule = findMove(move, 'staff')
+          return rule && rule.from.includes(row.status)
+            ? [{ move, name: MOVE_NAMES[move]!, reasonRequired: rule.reasonRequired }]
+            : []
+        }),
+      }
+    },
+
+    move(
+      id: string,
+      me: StaffRow,
+      m: { move: StaffOrderMove; expectStatus: OrderStatus; reason?: string },
+    ): void {
+      db.transaction(() => {
+        const { event } = moveOrder(db, {
+          orderId: id,
+          move: m.move,
+          actor: { kind: 'staff', id: me._id },
+          reason: m.reason,
+          expectStatus: m.expectStatus,
+        })
+        audit.write({
+          staffId: me._id,
+          staffName: me.name,
+          action: 'order.' + m.move,
+          subjectKind: 'order',
+          subjectId: id,
+          fromState: STATUS_NAMES[event.fromStatus],
+          toState: STATUS_NAMES[event.toStatus],
+          reason: event.reason ?? '',
+        })
+      })()
+    },
+  }
+}
