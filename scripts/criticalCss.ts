@@ -23,7 +23,10 @@ interface FirstScreenModule {
  * The face a first start paints first; the server puts the rendered home screen beside it. It takes
  * no input (inert): the app's own prompt replaces it in the same frame once the app has mounted.
  */
-export const FIRST_START = (html: string) => `<div id="first-start" inert>${html}</div>`
+// The server puts the rendered first screen at the mark, after the face: a page still arriving then
+// draws the face first, never a blank frame of the hidden screen before the face's markup has come.
+export const FIRST_SCREEN_MARK = '<!--first-screen-->'
+export const FIRST_START = (html: string) => `<div id="first-start" inert>${html}</div>${FIRST_SCREEN_MARK}`
 
 export async function inlineCriticalCss(dist = 'dist'): Promise<void> {
   const indexFile = path.join(dist, 'index.html')

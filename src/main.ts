@@ -29,6 +29,9 @@ const rendered =
   !document.documentElement.dataset.start && document.getElementById('corvana-prefetch') !== null
 if (rendered) {
   document.getElementById('first-start')?.remove()
+  // the server's mark for where the screen goes is no part of what is taken over
+  for (const node of [...(document.getElementById('app')?.childNodes ?? [])])
+    if (node.nodeType === Node.COMMENT_NODE && node.nodeValue === 'first-screen') node.remove()
   startApp(firstUrl)
     .catch((e: unknown) => console.error(e))
     // the answers taken from the page settle in the tasks after the launch

@@ -27,6 +27,7 @@ function scriptJson(value: unknown): string {
 }
 
 const APP_OPEN = '<div id="app">'
+const FIRST_SCREEN_MARK = '<!--first-screen-->'
 
 /** A page as it is sent: its text (and its bytes), its own content-security policy, its entity tag. */
 interface Page {
@@ -86,7 +87,10 @@ async function firstScreenPage(
     const res = await app.inject({ method: 'GET', url: url.replace(/^https?:\/\/[^/]+/, '') })
     return JSON.parse(res.body) as unknown
   })
-  const withScreen = index.replace(APP_OPEN, APP_OPEN + html)
+  // after the first-start face, so that a page still arriving draws the face first
+  const mark = index.indexOf(FIRST_SCREEN_MARK)
+  const withScreen =
+    mark >= 0 ? index.slice(0, mark) + html + index.slice(mark) : index.replace(APP_OPEN, APP_OPEN + html)
   const at = withScreen.indexOf('</body>')
   return (
     withScreen.slice(0, at) +

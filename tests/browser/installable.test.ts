@@ -33,6 +33,7 @@ function buildNextRelease(): string {
     'server',
     'scripts',
     'index.html',
+    'desk.html',
     'vite.config.ts',
     'tsconfig.json',
   ])
