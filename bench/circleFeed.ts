@@ -84,7 +84,7 @@ async function scrollToEnd(page: Page, cdp: CDPSession): Promise<number> {
   return turns
 }
 
-async function run(browser: Browser, base: string, token: string): Promise<Run> {
+async function run(browser: Browser, base: string, token: string, trace?: string): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
   try {
     await context.addInitScript((t) => {
@@ -106,7 +106,9 @@ async function run(browser: Browser, base: string, token: string): Promise<Run> 
     await page.waitForLoadState('networkidle')
     const first = await memory(cdp)
     const from = await js<number>(cdp, 'performance.now()')
+    if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES })
     const turns = await scrollToEnd(page, cdp)
+    if (trace) await browser.stopTracing()
     await page.waitForLoadState('networkidle')
     // the collections forced for the memory figure are not the scroll's
     const to = await js<number>(cdp, 'performance.now()')
@@ -130,16 +132,35 @@ async function run(browser: Browser, base: string, token: string): Promise<Run> 
   }
 }
 
+// what a DevTools performance recording holds, with the frames' paint and layout detail
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'toplevel',
+]
+
 const mb = (n: number) => (n / 1024 / 1024).toFixed(2) + ' MB'
 const median = <T>(runs: T[], by: (r: T) => number): T =>
   [...runs].sort((a, b) => by(a) - by(b))[runs.length >> 1]!
 
-export async function benchCircleFeed(): Promise<string> {
-  if (!fs.existsSync('dist/index.html')) return 'circle feed: skipped (dist/ missing; run npm run build)'
+/**
+ * With `trace`, each run's scroll is also recorded as a Chrome trace, `<trace>-<run>.json` (open it in
+ * DevTools' performance panel); the recording slows the page, so its figures are not the bench's. With
+ * `dist`, another build is measured (an earlier one, to compare under the same load).
+ */
+export async function benchCircleFeed(
+  options: { trace?: string; runs?: number; dist?: string } = {},
+): Promise<string> {
+  const count = options.runs ?? RUNS
+  const distDir = options.dist ?? 'dist'
+  if (!fs.existsSync(path.join(distDir, 'index.html')))
+    return 'circle feed: skipped (dist/ missing; run npm run build)'
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-feed-'))
   const app = await buildApp({
     dbPath: path.join(dir, 'bench.db'),
-    config: { distDir: 'dist', seedPosts: POSTS },
+    config: { distDir, seedPosts: POSTS },
   })
   let browser: Browser | null = null
   try {
@@ -152,12 +173,13 @@ export async function benchCircleFeed(): Promise<string> {
     const total = app.db.prepare('SELECT count(*) FROM circle_posts').pluck().get() as number
     browser = await launchChromium()
     const runs: Run[] = []
-    for (let i = 0; i < RUNS; i++) runs.push(await run(browser, base, token))
+    for (let i = 0; i < count; i++)
+      runs.push(await run(browser, base, token, options.trace && `${options.trace}-${i + 1}.json`))
     const tasks = median(runs, (r) => r.longest)
     const heap = median(runs, (r) => r.endHeap / r.firstHeap)
     const ratio = heap.endHeap / heap.firstHeap
     return [
-      `circle feed (headless Chromium 390×844, ${total} posts, median of ${RUNS} fresh profiles; ` +
+      `circle feed (headless Chromium 390×844, ${total} posts, median of ${count} fresh profiles; ` +
         `${heap.turns} wheel turns of ${WHEEL_PX} px, ${heap.pages} pages loaded)`,
       `  longest task while scrolling: ${tasks.longest.toFixed(0)} ms, ${tasks.over} over ${LONG_TASK_MS} ms` +
         `${tasks.over === 0 ? ' ok' : ' ABOVE TARGET'}  (runs: ${runs.map((r) => r.longest.toFixed(0) + ' ms').join(', ')})`,

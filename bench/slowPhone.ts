@@ -1,7 +1,8 @@
 // The first screen on a slow phone, as a returning visitor with the guide seen: network 150 ms round
 // trip and 1.6 Mbit/s down, processor slowed 4×, a fresh profile per run; beside the static copy of
 // the same server-rendered page (its HTML and stylesheet, every script removed). Then the repeat
-// visit: the same profile once its service worker is active, under the same emulation.
+// visit: the same profile once its service worker is active and holds the page, under the same
+// emulation.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -87,7 +88,9 @@ async function firstAndRepeat(browser: Browser, url: string): Promise<[Sample, S
       page.evaluate(
         async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
       )
-    for (let waited = 0; !(await activated()); waited += 250) {
+    // and the page kept on the device (the worker fetches the home page while it installs)
+    const kept = () => page.evaluate(async (home) => (await caches.match(home)) !== undefined, url)
+    for (let waited = 0; !(await activated()) || !(await kept()); waited += 250) {
       if (waited > 120000) throw new Error('slow phone: the service worker did not activate')
       await page.waitForTimeout(250)
     }

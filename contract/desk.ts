@@ -15,7 +15,7 @@ export type StaffRole = Static<typeof StaffRole>
 export const MemberRequest = Type.Object({
   kind: RequestKind,
   _id: Id,
-  /** "滑雪 · 长白山粉雪之旅", "包机需求 北京 — 三亚" */
+  /** "滑雪 · 长白山粉雪之旅", "包机需求 北京 — 三亚", "意见反馈 · 投诉" */
   title: Type.String(),
   stage: RequestStage,
   /** who handles it; empty while nobody has taken it */
@@ -31,6 +31,7 @@ export const MemberRequest = Type.Object({
 })
 export type MemberRequest = Static<typeof MemberRequest>
 
+/** GET /xuqiu: the member's latest requests (at most 100), newest change first */
 export const MemberRequests = Type.Array(MemberRequest)
 export type MemberRequests = Static<typeof MemberRequests>
 
@@ -80,7 +81,7 @@ export const InboxEntry = Type.Object({
   kind: RequestKind,
   _id: Id,
   title: Type.String(),
-  /** the category of a consultation, "包机" for a charter request */
+  /** the category of a consultation, "包机" for a charter request, the type of a feedback */
   category: Type.String(),
   name: Type.String(),
   mobile: Type.String(),
@@ -128,6 +129,8 @@ export const RequestDetail = Type.Object({
   ...InboxEntry.properties,
   /** the fields of its own kind as label and value ("出行日期", "接送机" …) */
   facts: Type.Array(Type.Tuple([Type.String(), Type.String()])),
+  /** addresses of the pictures the member sent with it, as the member gave them */
+  pictures: Type.Array(Type.String()),
   closeReason: Type.String(),
   /** who handles it; null while nobody has taken it */
   staffId: Type.Union([Id, Type.Null()]),

@@ -85,8 +85,8 @@ export const MAX_COURT_PLAYERS = 4
 
 /** Where a member's request stands, in the order it moves; 已关闭 ends it at any point before 已完成. */
 export const REQUEST_STAGES = ['已提交', '已受理', '已报价', '已完成', '已关闭'] as const
-/** The kinds of request the service desk answers: consultations and custom charter requests. */
-export const REQUEST_KINDS = ['consult', 'charter'] as const
+/** The kinds of request the service desk answers: consultations, custom charter requests, feedback. */
+export const REQUEST_KINDS = ['consult', 'charter', 'feedback'] as const
 export const STAFF_ROLES = ['admin', 'desk'] as const
 /** Who may see a circle post: 1 everyone, 3 the author only. */
 export const CIRCLE_AUTH_TYPES = [1, 3] as const

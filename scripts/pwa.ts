@@ -1,8 +1,8 @@
-// The installable app: the web manifest and the service worker (Workbox, generated at build time).
-// The worker precaches the shell and every page chunk, so a repeat visit takes scripts and styles
-// from the cache. Pages still come from the network first — a release shows on the very next
-// visit, and the server-rendered first screen stays current; only without a network does the
-// precached shell stand in. The API is never cached: signed-in answers always come from the server.
+// The installable app: the web manifest and the service worker (src/platform/web/sw.ts, with its
+// precache list put in at build time). The worker precaches the shell and every page chunk, and
+// keeps the pages of its release as last fetched: a repeat visit paints from the device while the
+// page is fetched again beside it. The API is never cached: signed-in answers always come from the
+// server.
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -19,7 +19,6 @@ export function pwaPlugins(): PluginOption[] {
     appIconsPlugin(),
     iconFontPlugin(),
     VitePWA({
-      strategies: 'generateSW',
       // registered by the app itself after the first paint (src/platform/web/serviceWorker.ts)
       injectRegister: false,
       registerType: 'autoUpdate',
@@ -47,29 +46,16 @@ export function pwaPlugins(): PluginOption[] {
         ],
       },
       includeManifestIcons: false,
-      workbox: {
+      // the worker is our own (src/platform/web/sw.ts): Workbox's modules, with the precache list put in
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['index.html', 'assets/**/*.{js,css,svg,png,woff2,woff}', 'icons/*.png'],
         // the lazily loaded screens are many but small; none comes near this
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
-        // a new worker takes over at once and drops the old precache; the page in front of the
-        // member already runs the release its own HTML named
-        skipWaiting: true,
-        clientsClaim: true,
-        cleanupOutdatedCaches: true,
-        navigateFallback: null,
-        // the navigation goes out while the worker starts, not after
-        navigationPreload: true,
-        runtimeCaching: [
-          // the app's own pages; offline the precached shell opens and says the network is gone
-          {
-            urlPattern: ({ request, url }) =>
-              request.mode === 'navigate' && (url.pathname === '/' || url.pathname.startsWith('/pages/')),
-            handler: 'NetworkOnly',
-            options: { precacheFallback: { fallbackURL: 'index.html' } },
-          },
-          // every other page (the sandbox's pay pages in their frame) as the network answers it
-          { urlPattern: ({ request }) => request.mode === 'navigate', handler: 'NetworkOnly' },
-        ],
+        // one classic script: the browser starts it without module loading
+        rollupFormat: 'iife',
       },
     }),
   ]
@@ -87,7 +73,8 @@ export function refreshPrecacheRevision(dist: string, url: string): string | nul
     .update(fs.readFileSync(path.join(dist, url)))
     .digest('hex')
   const text = fs.readFileSync(worker, 'utf8')
-  const entry = new RegExp(`(\\{url:"${url.replace(/\./g, '\\.')}",revision:")[0-9a-f]+(")`)
+  // the list as the build put it in: {"revision":"…","url":"…"}
+  const entry = new RegExp(`(\\{"revision":")[0-9a-f]+(","url":"${url.replace(/\./g, '\\.')}"\\})`)
   if (!entry.test(text)) throw new Error(`service worker: no precache entry for ${url}`)
   fs.writeFileSync(worker, text.replace(entry, `$1${revision}$2`))
   return worker

@@ -19,15 +19,17 @@ export const App = {
 
 /**
  * Wires the application object to the platform and opens the first page, once the member has
- * accepted the privacy prompt: before that the app neither stores nor sends anything.
+ * accepted the privacy prompt: before that the app neither stores nor sends anything. `pause` comes
+ * between the application's hooks and opening the page (the browser's start gives its turn there).
  */
-export async function startApp(firstUrl = entryPage): Promise<void> {
+export async function startApp(firstUrl = entryPage, pause?: () => Promise<void>): Promise<void> {
   const p = platform()
   await p.privacy.consent()
   App.onLaunch()
   p.app.onShow(() => App.onShow())
   p.app.onHide(() => App.onHide())
   App.onShow()
+  await pause?.()
   // an address that names no page opens the entry page instead
   return p.nav.launch(firstUrl).catch((e: unknown) => {
     if (firstUrl === entryPage) throw e

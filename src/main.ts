@@ -3,8 +3,11 @@ import { applyRuntimeDefaults } from './config'
 import { startApp } from './App'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
+import { checkKeptAnswers, KEPT_ANSWERS_WAIT_MS } from './platform/web/prefetch'
 import { raisePrivacyPrompt } from './platform/web/privacy'
 import { PageStack, onHookError } from './runtime/pageStack'
+import { nextTask, whenIdle } from './runtime/tasks'
+import { commonParts } from './shell/commonParts'
 import { webLoaders } from './shell/loaders'
 import Shell from './shell/Shell.vue'
 import './styles/base.css'
@@ -32,22 +35,34 @@ if (rendered) {
   // the server's mark for where the screen goes is no part of what is taken over
   for (const node of [...(document.getElementById('app')?.childNodes ?? [])])
     if (node.nodeType === Node.COMMENT_NODE && node.nodeValue === 'first-screen') node.remove()
-  startApp(firstUrl)
-    .catch((e: unknown) => console.error(e))
+  // In tasks of their own: the launch (platform, router, the home screen's model from the page's
+  // answers), then taking over the markup, whose parts below the first view follow in later turns.
+  // A page kept on the device by the service worker has its answers checked with the server first,
+  // and a screen drawn from answers that have changed since is drawn afresh, not taken over.
+  void (async () => {
+    const changed = await checkKeptAnswers(KEPT_ANSWERS_WAIT_MS)
+    await nextTask()
+    await startApp(firstUrl, nextTask).catch((e: unknown) => console.error(e))
     // the answers taken from the page settle in the tasks after the launch
-    .then(() => new Promise((resolve) => setTimeout(resolve)))
-    .then(() => createSSRApp(Shell, { stack }).mount('#app'))
-    .catch((e: unknown) => console.error(e))
+    await new Promise((resolve) => setTimeout(resolve))
+    ;(changed ? createApp : createSSRApp)(Shell, { stack }).use(commonParts).mount('#app')
+  })().catch((e: unknown) => console.error(e))
 } else {
   // the prompt is up before the app's first frame, not only once the launch has come to ask for it
   raisePrivacyPrompt()
-  createApp(Shell, { stack }).mount('#app')
-  // the page's own first-start face (index.html) gives way to the app's, in the same frame
-  delete document.documentElement.dataset.start
-  startApp(firstUrl).catch((e: unknown) => console.error(e))
+  // drawn in the task after the one that evaluated the code, and launched in the next; meanwhile
+  // the page's own face stays on screen
+  void (async () => {
+    await nextTask()
+    createApp(Shell, { stack }).use(commonParts).mount('#app')
+    // the page's own first-start face (index.html) gives way to the app's, in the same frame
+    delete document.documentElement.dataset.start
+    await nextTask()
+    await startApp(firstUrl, nextTask)
+  })().catch((e: unknown) => console.error(e))
 }
 
 // installable and quick on the next visit; nothing of it is needed for the first paint
-window.addEventListener('load', () => {
-  void import('./platform/web/serviceWorker').then((sw) => sw.registerServiceWorker())
-})
+window.addEventListener('load', () =>
+  whenIdle(() => void import('./platform/web/serviceWorker').then((sw) => sw.registerServiceWorker())),
+)

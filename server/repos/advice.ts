@@ -30,6 +30,15 @@ export function adviceRepo(db: Db) {
       return Number(info.lastInsertRowid)
     },
 
+    countSince(userId: string, since: string): number {
+      return stmt<[string, string], number>(
+        db,
+        'SELECT count(*) FROM advice WHERE user_id = ? AND created_at > ?',
+      )
+        .pluck()
+        .get(userId, since)!
+    },
+
     latest(limit = 50): AdviceRow[] {
       return stmt<[number], Omit<AdviceRow, 'pictures'> & { pictures: string }>(
         db,

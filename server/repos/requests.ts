@@ -12,15 +12,11 @@ import { newId } from '../lib/ids'
 import { paginate } from '../lib/paging'
 
 // Every kind of request the desk answers, as rows of one shape; `only` keeps one member's rows or
-// one request (pushed into each source, so that an index serves it). A further kind (the members'
-// feedback) is one more SELECT here, a row in REQUEST_KINDS and its facts below.
+// one request (pushed into each source, so that an index serves it). A further kind is one more
+// SELECT here, a row in REQUEST_KINDS and its facts below.
 type Only = 'all' | 'member' | 'one'
-const only = (alias: string, which: Only) =>
-  which === 'member'
-    ? ` WHERE ${alias}.user_id = @userId`
-    : which === 'one'
-      ? ` WHERE ${alias}._id = @id`
-      : ''
+const only = (alias: string, which: Only, oneId = `${alias}._id = @id`) =>
+  which === 'member' ? ` WHERE ${alias}.user_id = @userId` : which === 'one' ? ` WHERE ${oneId}` : ''
 
 const sources = (which: Only) => [
   `SELECT 'consult' AS kind, c._id, c.user_id AS userId, c.type AS category,
@@ -30,6 +26,11 @@ const sources = (which: Only) => [
   `SELECT 'charter', r._id, r.user_id, '包机', '包机需求 ' || r.departure_city || ' — ' || r.arrival_city,
      r.contact_name, r.mobile, r.remark, r.created_at
    FROM charter_requests r${only('r', which)}`,
+  // Feedback is numbered: the rowid finds it, and the text comparison keeps "05" from finding 5.
+  `SELECT 'feedback', CAST(a.id AS TEXT), a.user_id, a.type, '意见反馈 · ' || a.type,
+     coalesce((SELECT m.username FROM users m WHERE m._id = a.user_id), ''), a.user_mobile, a.content,
+     a.created_at
+   FROM advice a${only('a', which, 'a.id = @id AND CAST(a.id AS TEXT) = @id')}`,
 ]
 
 const joined = (which: Only) => `WITH q AS (${sources(which).join(' UNION ALL ')})
@@ -81,6 +82,9 @@ function inboxEntry(row: Row): InboxEntry {
   }
 }
 
+/** How many of their requests a member's list shows. */
+export const MEMBER_LIST_LIMIT = 100
+
 const digitsPattern = (mobile: string) => '%' + mobile.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 
 export function requestsRepo(db: Db) {
@@ -117,6 +121,10 @@ export function requestsRepo(db: Db) {
 
     /** The fields only this kind of request has, as label and value. */
     facts(kind: RequestKind, id: string): [string, string][] {
+      if (kind === 'feedback') {
+        const row = stmt<[string], Row>(db, 'SELECT type FROM advice WHERE id = ?').get(id)
+        return row ? [['反馈类型', String(row.type)]] : []
+      }
       if (kind === 'consult') {
         const row = stmt<[string], Row>(
           db,
@@ -139,6 +147,19 @@ export function requestsRepo(db: Db) {
           `${String(row.orderNo)}（￥${Number(row.amount).toFixed(2)}，${row.status === 0 ? '未支付' : '已支付'}）`,
         ],
       ]
+    },
+
+    /** The pictures the member sent with it, as stored; only feedback carries any. */
+    pictures(kind: RequestKind, id: string): string[] {
+      if (kind !== 'feedback') return []
+      const row = stmt<[string], { pictures: string }>(db, 'SELECT pictures FROM advice WHERE id = ?').get(id)
+      let stored: unknown
+      try {
+        stored = JSON.parse(row?.pictures ?? '[]')
+      } catch {
+        stored = []
+      }
+      return Array.isArray(stored) ? stored.filter((p): p is string => typeof p === 'string') : []
     },
 
     /**
@@ -215,16 +236,20 @@ export function requestsRepo(db: Db) {
       ).all(kind, id)
     },
 
-    /** The member's own requests, newest change first. */
+    /**
+     * The member's own requests, newest change first: the latest MEMBER_LIST_LIMIT of them, so that a
+     * member who sent a great many (feedback is a form away) cannot make the list, or the server
+     * answering it, slow.
+     */
     ofMember(userId: string): MemberRequest[] {
       const seen = this.seenAt(userId)
       return stmt<Row, Row>(
         db,
         `SELECT x.*, ${LAST_REPLY.replace(/q\./g, 'x.')} AS lastReply, ${LAST_REPLY_AT.replace(/q\./g, 'x.')} AS lastReplyAt
          FROM (${OWN}) x
-         ORDER BY x.changedAt DESC, x.createdAt DESC`,
+         ORDER BY x.changedAt DESC, x.createdAt DESC LIMIT @limit`,
       )
-        .all({ userId })
+        .all({ userId, limit: MEMBER_LIST_LIMIT })
         .map((row) => ({
           kind: row.kind as RequestKind,
           _id: String(row._id),

@@ -9,6 +9,7 @@ import {
 } from '../../contract/settings'
 import { isMobile, isPassword } from '../../contract/rules'
 import { ApiError, badRequest, ok } from '../lib/envelope'
+import { assertMaySendFeedback } from '../lib/feedbackCap'
 import { bearerToken, memberOf, requireMember } from '../plugins/auth'
 import { accountsRepo } from '../repos/accounts'
 import { adviceRepo } from '../repos/advice'
@@ -134,6 +135,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (!content.trim()) throw badRequest('请输入反馈意见')
     if (!userMobile) throw badRequest('请填写联系电话')
     if (!CONTACT_NUMBER.test(userMobile)) throw badRequest('联系电话格式不正确')
+    assertMaySendFeedback(app.db, member._id)
     advice.create({ userId: member._id, type, content: content.trim(), userMobile, pictures: images })
     return ok(null, '提交成功')
   })

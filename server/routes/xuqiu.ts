@@ -1,5 +1,5 @@
-// The member's own consultations and custom charter requests as the desk left them, and how many
-// changed since the member last looked (the mine screen's counter).
+// The member's own consultations, custom charter requests and feedback as the desk left them, and how
+// many changed since the member last looked (the mine screen's counter).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../lib/envelope'
 import { memberOf, requireMember } from '../plugins/auth'

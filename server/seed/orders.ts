@@ -15,7 +15,7 @@ import { moveOrder, type OrderMoveName, type MoveRequest } from '../services/ord
 const STATUSES: readonly OrderStatus[] = [0, 1, 2, 3, 4, 5, 6]
 
 /** The moves that bring a new order to each state, with who makes them. */
-const PATHS: Record<OrderStatus, [OrderMoveName, MoveRequest['actor']['kind']][]> = {
+export const PATHS_TO_STATUS: Record<OrderStatus, [OrderMoveName, MoveRequest['actor']['kind']][]> = {
   0: [],
   1: [['pay', 'system']],
   2: [
@@ -186,7 +186,7 @@ export function seedOrders(db: Db, config: ServerConfig, now = Date.now()): void
             payMethod: n % 2 === 0 ? 'WxPay' : 'AliPay',
             createdAt: new Date(now - hoursAgo * 3600_000).toISOString(),
           })
-          for (const [move, kind] of PATHS[status])
+          for (const [move, kind] of PATHS_TO_STATUS[status])
             moveOrder(db, {
               orderId: order._id,
               move,

@@ -40,6 +40,7 @@ export function requestsService(db: Db) {
       return {
         ...request,
         facts: requests.facts(kind, id),
+        pictures: requests.pictures(kind, id),
         replies: requests.replies(kind, id),
         history: audit.ofSubject(kind, id),
       }

@@ -4,9 +4,18 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { Value } from 'typebox/value'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { AuditPage, InboxPage, MemberRequests, RequestDetail, type RequestStage } from '../../contract/desk'
+import {
+  AuditPage,
+  InboxPage,
+  MemberRequests,
+  RequestDetail,
+  type RequestKind,
+  type RequestStage,
+} from '../../contract/desk'
+import { REQUEST_KINDS } from '../../contract/values'
 import { buildApp } from '../app'
 import { DESK_COOKIE, DESK_WRONG_CREDENTIALS, cookieValue } from '../routes/desk'
+import { MEMBER_LIST_LIMIT } from '../repos/requests'
 import { stageMove } from '../services/requests'
 import { COMMAND_LINE, staffService } from '../services/staff'
 import { bearer, createMember, type TestMember } from '../testing'
@@ -101,6 +110,44 @@ async function consultation(token: string | null, remark = '想了解雪季的�
   expect(answer.code).toBe(0)
   const inbox = await deskCall<InboxPage>('GET', '/requests?kind=consult', clerk)
   return inbox.data.docs.find((d) => d.remark === remark)!._id
+}
+
+async function charterRequest(token: string, remark = '需要机上餐食'): Promise<string> {
+  const answer = await memberCall('POST', '/airplane/customize', token, {
+    departureCity: '北京',
+    arrivalCity: '三亚',
+    username: '赵先生',
+    mobile: '13600003333',
+    remark,
+    pickUpType: '送机',
+    totalAmount: 5000,
+    departureTime: '2027-05-01',
+    payMethod: 'WxPay',
+  })
+  expect(answer.code).toBe(0)
+  const inbox = await deskCall<InboxPage>('GET', '/requests?kind=charter', clerk)
+  return inbox.data.docs.find((d) => d.remark === remark)!._id
+}
+
+const PICTURES = ['/sandbox/oss/corvana/files/20261223/a1', 'https://corvana.oss-cn-shanghai.aliyuncs.com/b2']
+
+async function feedback(token: string, content = 'APP在4G网络下加载较慢'): Promise<string> {
+  const answer = await memberCall('POST', '/advice', token, {
+    type: '投诉',
+    content,
+    userMobile: '13500005555',
+    images: PICTURES,
+  })
+  expect(answer.code).toBe(0)
+  const inbox = await deskCall<InboxPage>('GET', '/requests?kind=feedback', clerk)
+  return inbox.data.docs.find((d) => d.remark === content)!._id
+}
+
+/** A new request of each kind from a signed-in member, by its remark; its id. */
+const SEND: Record<RequestKind, (token: string, remark: string) => Promise<string>> = {
+  consult: consultation,
+  charter: charterRequest,
+  feedback,
 }
 
 beforeAll(async () => {
@@ -233,36 +280,70 @@ describe('the desk and the members keep apart', () => {
 })
 
 describe('requests at the desk', () => {
-  it('lists consultations and custom charter requests in one inbox', async () => {
-    await consultation(member.token, 'inbox consult')
-    const charter = await memberCall('POST', '/airplane/customize', member.token, {
-      departureCity: '北京',
-      arrivalCity: '三亚',
-      username: '赵先生',
-      mobile: '13600003333',
-      remark: '需要机上餐食',
-      pickUpType: '送机',
-      totalAmount: 5000,
-      departureTime: '2027-05-01',
-      payMethod: 'WxPay',
-    })
-    expect(charter.code).toBe(0)
+  it('lists consultations, custom charter requests and feedback in one inbox', async () => {
+    const first = await createMember(app, { username: '吴女士' })
+    await consultation(first.token, 'inbox consult')
+    await charterRequest(first.token)
+    const said = await feedback(first.token, '酒店相册打不开')
     const inbox = await deskCall<InboxPage>('GET', '/requests', clerk)
     expect(Value.Check(InboxPage, inbox.data)).toBe(true)
     const kinds = new Set(inbox.data.docs.map((d) => d.kind))
-    expect(kinds).toEqual(new Set(['consult', 'charter']))
+    expect(kinds).toEqual(new Set(REQUEST_KINDS))
     const trip = inbox.data.docs.find((d) => d.kind === 'charter')!
     expect(trip).toMatchObject({
       title: '包机需求 北京 — 三亚',
       stage: '已提交',
-      memberMobile: member.mobile,
+      memberMobile: first.mobile,
     })
     const detail = await deskCall<RequestDetail>('GET', `/requests/charter/${trip._id}`, clerk)
     expect(Value.Check(RequestDetail, detail.data)).toBe(true)
     expect(detail.data.facts).toContainEqual(['出行日期', '2027-05-01'])
-    const byMobile = await deskCall<InboxPage>('GET', `/requests?mobile=${member.mobile.slice(3)}`, clerk)
-    expect(byMobile.data.docs.length).toBeGreaterThanOrEqual(2)
+    expect(detail.data.pictures).toEqual([])
+    expect(inbox.data.docs.find((d) => d.kind === 'feedback' && d._id === said)).toMatchObject({
+      title: '意见反馈 · 投诉',
+      category: '投诉',
+      name: '吴女士',
+      mobile: '13500005555',
+      memberMobile: first.mobile,
+      remark: '酒店相册打不开',
+      stage: '已提交',
+      staffName: '',
+    })
+    const heard = await deskCall<RequestDetail>('GET', `/requests/feedback/${said}`, clerk)
+    expect(Value.Check(RequestDetail, heard.data)).toBe(true)
+    expect(heard.data).toMatchObject({ facts: [['反馈类型', '投诉']], pictures: PICTURES })
+    const byMobile = await deskCall<InboxPage>('GET', `/requests?mobile=${first.mobile.slice(3)}`, clerk)
+    expect(byMobile.data.docs.map((d) => d.kind).sort()).toEqual(['charter', 'consult', 'feedback'])
     expect((await deskCall<InboxPage>('GET', '/requests?mobile=19999999999', clerk)).data.docs).toEqual([])
+  })
+
+  it.each(REQUEST_KINDS)('filters the inbox by kind: %s', async (kind) => {
+    const id = await SEND[kind](member.token, `filter ${kind}`)
+    const page = await deskCall<InboxPage>('GET', `/requests?kind=${kind}`, clerk)
+    expect(page.data.docs.map((d) => d._id)).toContain(id)
+    expect(new Set(page.data.docs.map((d) => d.kind))).toEqual(new Set([kind]))
+  })
+
+  it('reads a feedback in spite of pictures stored unreadable', async () => {
+    const id = String(
+      app.db
+        .prepare(
+          "INSERT INTO advice (user_id, type, content, pictures) VALUES (?, '其他', 'old', 'not json')",
+        )
+        .run(member.id).lastInsertRowid,
+    )
+    const detail = await deskCall<RequestDetail>('GET', `/requests/feedback/${id}`, clerk)
+    expect(detail).toMatchObject({ code: 0, data: { remark: 'old', pictures: [] } })
+  })
+
+  it.each<[string, (feedbackId: string) => string, number]>([
+    ['a feedback number written with a leading zero', (id) => `/requests/feedback/0${id}`, 404],
+    ['a feedback under another kind', (id) => `/requests/consult/${id}`, 404],
+    ['an unknown kind', (id) => `/requests/advice/${id}`, 400],
+  ])('finds no request at %s', async (_name, url, code) => {
+    const id = await feedback(member.token, `not found ${code} ${url('x')}`)
+    expect((await deskCall('GET', url(id), clerk)).code).toBe(code)
+    expect((await deskCall('POST', url(id) + '/take', clerk)).code).toBe(code)
   })
 
   it.each<[RequestStage, RequestStage, boolean, boolean]>([
@@ -283,59 +364,66 @@ describe('requests at the desk', () => {
     expect(stageMove(from, to)).toEqual({ allowed, reason })
   })
 
-  it('takes, quotes, replies and closes, each change audited; the member sees it and its counter', async () => {
-    const id = await consultation(member.token, 'full journey')
-    await memberCall('POST', '/xuqiu/read', member.token)
-    expect((await memberCall('GET', '/xuqiu/unread', member.token)).data).toEqual({ count: 0 })
+  it.each<[RequestKind, string]>([
+    ['consult', '滑雪 · 长白山粉雪之旅'],
+    ['feedback', '意见反馈 · 投诉'],
+  ])(
+    '%s: takes, quotes, replies and closes, each change audited; the member sees it and its counter',
+    async (kind, title) => {
+      const id = await SEND[kind](member.token, `full journey ${kind}`)
+      await memberCall('POST', '/xuqiu/read', member.token)
+      expect((await memberCall('GET', '/xuqiu/unread', member.token)).data).toEqual({ count: 0 })
 
-    const taken = await deskCall<RequestDetail>('POST', `/requests/consult/${id}/take`, clerk)
-    expect(taken.data).toMatchObject({ stage: '已受理', staffName: 'desk-li' })
-    expect(await deskCall('POST', `/requests/consult/${id}/take`, other)).toMatchObject({
-      code: 409,
-      message: '该需求已由desk-li受理',
-    })
-    await deskCall('POST', `/requests/consult/${id}/reply`, clerk, { text: '您好，已为您预留12月的行程。' })
-    expect((await memberCall('GET', '/xuqiu/unread', member.token)).data).toEqual({ count: 1 })
+      const taken = await deskCall<RequestDetail>('POST', `/requests/${kind}/${id}/take`, clerk)
+      expect(taken.data).toMatchObject({ stage: '已受理', staffName: 'desk-li' })
+      expect(await deskCall('POST', `/requests/${kind}/${id}/take`, other)).toMatchObject({
+        code: 409,
+        message: '该需求已由desk-li受理',
+      })
+      await deskCall('POST', `/requests/${kind}/${id}/reply`, clerk, { text: '您好，已为您预留12月的行程。' })
+      expect((await memberCall('GET', '/xuqiu/unread', member.token)).data).toEqual({ count: 1 })
 
-    const mine = await memberCall<MemberRequests>('GET', '/xuqiu', member.token)
-    expect(Value.Check(MemberRequests, mine.data)).toBe(true)
-    expect(mine.data.find((r) => r._id === id)).toMatchObject({
-      title: '滑雪 · 长白山粉雪之旅',
-      stage: '已受理',
-      staffName: 'desk-li',
-      lastReply: '您好，已为您预留12月的行程。',
-      unread: true,
-    })
-    await memberCall('POST', '/xuqiu/read', member.token)
-    expect((await memberCall('GET', '/xuqiu/unread', member.token)).data).toEqual({ count: 0 })
+      const mine = await memberCall<MemberRequests>('GET', '/xuqiu', member.token)
+      expect(Value.Check(MemberRequests, mine.data)).toBe(true)
+      expect(mine.data.find((r) => r._id === id)).toMatchObject({
+        kind,
+        title,
+        stage: '已受理',
+        staffName: 'desk-li',
+        lastReply: '您好，已为您预留12月的行程。',
+        unread: true,
+      })
+      await memberCall('POST', '/xuqiu/read', member.token)
+      expect((await memberCall('GET', '/xuqiu/unread', member.token)).data).toEqual({ count: 0 })
 
-    expect(
-      await deskCall('POST', `/requests/consult/${id}/stage`, clerk, { from: '已受理', stage: '已关闭' }),
-    ).toMatchObject({ code: 400, message: '请填写关闭原因' })
-    expect(
-      await deskCall('POST', `/requests/consult/${id}/stage`, clerk, { from: '已受理', stage: '已提交' }),
-    ).toMatchObject({ code: 409 })
-    const quoted = await deskCall<RequestDetail>('POST', `/requests/consult/${id}/stage`, clerk, {
-      from: '已受理',
-      stage: '已报价',
-    })
-    expect(quoted.data.stage).toBe('已报价')
-    const closed = await deskCall<RequestDetail>('POST', `/requests/consult/${id}/stage`, clerk, {
-      from: '已报价',
-      stage: '已关闭',
-      reason: '会员改期到明年',
-    })
-    expect(closed.data).toMatchObject({ stage: '已关闭', closeReason: '会员改期到明年' })
-    expect(closed.data.history.map((h) => [h.action, h.fromState, h.toState, h.reason, h.staffName])).toEqual(
-      [
+      expect(
+        await deskCall('POST', `/requests/${kind}/${id}/stage`, clerk, { from: '已受理', stage: '已关闭' }),
+      ).toMatchObject({ code: 400, message: '请填写关闭原因' })
+      expect(
+        await deskCall('POST', `/requests/${kind}/${id}/stage`, clerk, { from: '已受理', stage: '已提交' }),
+      ).toMatchObject({ code: 409 })
+      const quoted = await deskCall<RequestDetail>('POST', `/requests/${kind}/${id}/stage`, clerk, {
+        from: '已受理',
+        stage: '已报价',
+      })
+      expect(quoted.data.stage).toBe('已报价')
+      const closed = await deskCall<RequestDetail>('POST', `/requests/${kind}/${id}/stage`, clerk, {
+        from: '已报价',
+        stage: '已关闭',
+        reason: '会员改期到明年',
+      })
+      expect(closed.data).toMatchObject({ stage: '已关闭', closeReason: '会员改期到明年' })
+      expect(
+        closed.data.history.map((h) => [h.action, h.fromState, h.toState, h.reason, h.staffName]),
+      ).toEqual([
         ['request.take', '已提交', '已受理', '', 'desk-li'],
         ['request.reply', '已受理', '已受理', '', 'desk-li'],
         ['request.stage', '已受理', '已报价', '', 'desk-li'],
         ['request.stage', '已报价', '已关闭', '会员改期到明年', 'desk-li'],
-      ],
-    )
-    expect((await memberCall('GET', '/xuqiu/unread', member.token)).data).toEqual({ count: 1 })
-  })
+      ])
+      expect((await memberCall('GET', '/xuqiu/unread', member.token)).data).toEqual({ count: 1 })
+    },
+  )
 
   it('of two staff moving one request from the same stage, only the first changes it', async () => {
     const id = await consultation(member.token, 'race')
@@ -351,6 +439,42 @@ describe('requests at the desk', () => {
     expect([a, b].find((x) => x.code === 409)!.message).toBe('需求状态已变更，请刷新')
     const detail = await deskCall<RequestDetail>('GET', `/requests/consult/${id}`, clerk)
     expect(detail.data.history).toHaveLength(1)
+  })
+
+  it("keeps a cancelled member's consultations and feedback at the desk with their replies", async () => {
+    const leaving = await createMember(app)
+    const ids = {
+      consult: await consultation(leaving.token, 'before leaving'),
+      feedback: await feedback(leaving.token, 'before leaving'),
+    }
+    for (const [kind, id] of Object.entries(ids))
+      await deskCall('POST', `/requests/${kind}/${id}/reply`, clerk, { text: '已收到' })
+    expect((await memberCall('POST', `/users/logout/${leaving.id}`, leaving.token)).code).toBe(0)
+    for (const [kind, id] of Object.entries(ids)) {
+      const detail = await deskCall<RequestDetail>('GET', `/requests/${kind}/${id}`, clerk)
+      expect(detail.data.replies.map((r) => r.text)).toEqual(['已收到'])
+      expect(detail.data.memberMobile).not.toBe(leaving.mobile)
+    }
+  })
+
+  it('shows a member the latest of a great many requests, and counts the changes of all', async () => {
+    const busy = await createMember(app)
+    const insert = app.db.prepare(
+      "INSERT INTO advice (user_id, type, content, created_at) VALUES (?, '其他', ?, ?)",
+    )
+    for (let i = 0; i <= MEMBER_LIST_LIMIT; i++)
+      insert.run(busy.id, `第${i}条`, new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString())
+    const page = async (n: number) =>
+      (await deskCall<InboxPage>('GET', `/requests?mobile=${busy.mobile}&page=${n}`, clerk)).data.docs
+    const [oldest, next] = [(await page(6)).at(-1)!, (await page(5)).at(-1)!]
+    expect([oldest.remark, next.remark]).toEqual(['第0条', '第1条'])
+    // a reply brings the oldest to the top; the oldest left unchanged drops off the list
+    await deskCall('POST', `/requests/feedback/${oldest._id}/reply`, clerk, { text: '已收到' })
+    const mine = await memberCall<MemberRequests>('GET', '/xuqiu', busy.token)
+    expect(mine.data).toHaveLength(MEMBER_LIST_LIMIT)
+    expect(mine.data[0]).toMatchObject({ _id: oldest._id, lastReply: '已收到', unread: true })
+    expect(mine.data.map((r) => r._id)).not.toContain(next._id)
+    expect((await memberCall('GET', '/xuqiu/unread', busy.token)).data).toEqual({ count: 1 })
   })
 
   it('keeps a consultation sent signed out off every member list', async () => {

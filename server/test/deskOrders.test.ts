@@ -6,7 +6,8 @@ import type { OrderStatus } from '../../contract/orders'
 import { buildApp } from '../app'
 import { cookieValue, DESK_COOKIE } from '../routes/desk'
 import { ordersRepo } from '../repos/orders'
-import { moveOrder, type MoveRequest, type OrderMoveName } from '../services/orderStates'
+import { PATHS_TO_STATUS } from '../seed/orders'
+import { moveOrder } from '../services/orderStates'
 import { COMMAND_LINE, staffService } from '../services/staff'
 import { bearer, createMember, type TestMember } from '../testing'
 
@@ -22,31 +23,6 @@ let admin: Desk
 let clerk: Desk
 let other: Desk
 
-// How a fresh order reaches each state, and who makes each move.
-const PATHS: Record<OrderStatus, [OrderMoveName, MoveRequest['actor']['kind']][]> = {
-  0: [],
-  1: [['pay', 'system']],
-  2: [
-    ['pay', 'system'],
-    ['confirm', 'staff'],
-  ],
-  3: [
-    ['pay', 'system'],
-    ['confirm', 'staff'],
-    ['complete', 'staff'],
-  ],
-  4: [
-    ['pay', 'system'],
-    ['refund', 'member'],
-  ],
-  5: [
-    ['pay', 'system'],
-    ['refund', 'member'],
-    ['grantRefund', 'staff'],
-  ],
-  6: [['cancel', 'member']],
-}
-
 function orderAt(status: OrderStatus, userId = member.id): string {
   const { _id } = ordersRepo(app.db).create({
     userId,
@@ -60,7 +36,7 @@ function orderAt(status: OrderStatus, userId = member.id): string {
     itemId: null,
     details: { activityName: '三亚亚龙湾', travelTime: ['2027-03-01', '2027-03-05'] },
   })
-  for (const [move, kind] of PATHS[status])
+  for (const [move, kind] of PATHS_TO_STATUS[status])
     moveOrder(app.db, { orderId: _id, move, actor: { kind, id: kind === 'member' ? userId : 'seed' } })
   return _id
 }

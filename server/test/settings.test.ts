@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AppRelease } from '../../contract/settings'
 import { buildApp } from '../app'
 import { releaseSetting } from '../lib/release'
+import { FEEDBACK_TOO_OFTEN, MAX_FEEDBACK_PER_DAY } from '../lib/feedbackCap'
 import { adviceRepo } from '../repos/advice'
 import { outboxRepo } from '../repos/passportOutbox'
 import { bearer, createMember, nextMobile, type TestMember } from '../testing'
@@ -278,6 +279,24 @@ describe('POST /advice', () => {
     expect(res.code).toBe(400)
     if (message) expect(res.message).toBe(message)
     expect(adviceRepo(app.db).latest(1000)).toHaveLength(before)
+  })
+
+  it('refuses a member who sent the most feedback of a day, and counts only the last 24 hours', async () => {
+    const m = await createMember(app)
+    const body = { userMobile: '13800000001', type: '其他', content: '内容', images: [] }
+    const insert = app.db.prepare(
+      "INSERT INTO advice (user_id, type, content, created_at) VALUES (?, '其他', 'x', ?)",
+    )
+    const hoursAgo = (h: number) => new Date(Date.now() - h * 3600_000).toISOString()
+    for (let i = 0; i < MAX_FEEDBACK_PER_DAY - 1; i++) insert.run(m.id, hoursAgo(23))
+    insert.run(m.id, hoursAgo(25))
+    expect((await call('POST', '/advice', m.token, body)).json().code).toBe(0)
+    const refused = await call('POST', '/advice', m.token, body)
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toMatchObject({ code: 429, message: FEEDBACK_TOO_OFTEN })
+    expect(adviceRepo(app.db).countSince(m.id, hoursAgo(26))).toBe(MAX_FEEDBACK_PER_DAY + 1)
+    const other = await createMember(app)
+    expect((await call('POST', '/advice', other.token, body)).json().code).toBe(0)
   })
 })
 

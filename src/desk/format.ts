@@ -28,6 +28,26 @@ export const actionName = (action: string) => ACTIONS[action] ?? action
 export const KIND_NAMES: Record<string, string> = {
   consult: '咨询',
   charter: '定制包机',
+  feedback: '意见反馈',
   staff: '账号',
   order: '订单',
+}
+
+const HERE = 'http://desk.invalid'
+
+/**
+ * A picture address a member gave, as the desk may show and link it: a path of this server (the
+ * sandbox bucket, the demo pictures) or a web address (http or https); null for anything else
+ * (javascript:, data: …). Vue binds it as an attribute, never as markup.
+ */
+export function safePicture(address: string): string | null {
+  let url: URL
+  try {
+    url = new URL(address, HERE)
+  } catch {
+    return null
+  }
+  // "/.//host" resolves to the path "//host", which a browser would read as another host
+  if (url.origin === HERE) return url.pathname.replace(/^\/+/, '/') + url.search + url.hash
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
 }

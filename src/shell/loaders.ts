@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import { entryPage } from '../pages'
 import HomeView from '../pages/home/index.vue'
 import { guidePage, loadModel, modelTable } from '../runtime/loaders'
+import { nextTask, whenIdle } from '../runtime/tasks'
 import type { PageLoaders } from '../runtime/pageStack'
 import EmptyPage from './EmptyPage.vue'
 
@@ -19,7 +20,18 @@ async function loadView(path: string): Promise<Component> {
 }
 
 export function webLoaders(): PageLoaders {
+  // one table per turn once the page is quiet: each is a task of its own, not one long one
   if (typeof window !== 'undefined')
-    window.addEventListener('load', () => void Promise.all([viewTable(), modelTable()]), { once: true })
+    window.addEventListener(
+      'load',
+      () =>
+        whenIdle(
+          () =>
+            void viewTable()
+              .then(nextTask)
+              .then(() => whenIdle(() => void modelTable())),
+        ),
+      { once: true },
+    )
   return { model: loadModel, view: loadView }
 }

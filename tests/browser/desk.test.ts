@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import type { Browser, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { createMember } from '../../server/testing'
@@ -7,6 +8,8 @@ import { openPhone, signInStore, snap, useSystem } from './harness'
 const ctx = useSystem()
 
 const screen = (page: Page, path: string) => page.locator(`section.page[data-page="${path}"]`)
+
+const PICTURE = readFileSync(new URL('../../server/seed/oss/yacht.jpg', import.meta.url))
 
 /** A staff account made as the README says, with the command, on the system's database. */
 function staffByCommand(name: string, role: 'admin' | 'desk'): string {
@@ -112,6 +115,97 @@ describe('the service desk and 我的需求 in Chromium', () => {
     await snap(phone, 'xuqiu')
     await phone.context().close()
     await desk.context().close()
+  })
+
+  it('a member sends feedback from the settings; staff take it and reply; the member sees it under 我的需求', async () => {
+    const { token } = await createMember(ctx.system.app)
+    const phone = await openPhone(ctx.browser, ctx.system.baseUrl + '/')
+    await signInStore(phone, token)
+    await phone.goto(ctx.system.baseUrl + '/pages/mine/Setup/Setup')
+    await screen(phone, 'pages/mine/Setup/Setup').getByText('意见反馈').click()
+    const form = phone.locator('section.page[data-page="pages/mine/Setup/yjfk"]:not([aria-hidden])')
+    await form.getByRole('radio', { name: '投诉' }).click()
+    await form.getByPlaceholder(/^请详细描述您的意见或建议/).fill('预订的游艇晚到了四十分钟，无人提前告知')
+    await form.getByRole('button', { name: '添加图片' }).click()
+    await phone.locator('input[data-picker="album"]').setInputFiles({
+      name: 'pier.jpg',
+      mimeType: 'image/jpeg',
+      buffer: PICTURE,
+    })
+    await form.getByAltText('第1张图片').waitFor()
+    await form.getByPlaceholder('输入您的联系电话').fill('13955556666')
+    await form.getByRole('button', { name: '提交' }).click()
+    await phone.getByText('提交成功').waitFor()
+
+    await phone.goto(ctx.system.baseUrl + '/pages/mine/xuqiu')
+    const mine = screen(phone, 'pages/mine/xuqiu')
+    const card = mine.locator('.xuqiu-card', { hasText: '意见反馈 · 投诉' })
+    await card.waitFor()
+    expect(await card.locator('.xuqiu-stage').innerText()).toBe('已提交')
+
+    // a consultation beside it, for the inbox of every kind
+    const consulted = await fetch(ctx.system.baseUrl + '/api/v1/consult', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        name: '许女士',
+        mobile: '13955556666',
+        type: '游艇',
+        productName: '',
+        remark: '',
+      }),
+    })
+    expect((await consulted.json()).code).toBe(0)
+
+    const password = staffByCommand('客服许宁', 'desk')
+    const { page: desk, problems } = await openDesk(ctx.browser, '客服许宁', password)
+    const inbox = desk.getByRole('region', { name: '需求列表' })
+    await inbox.locator('select[name="kind"]').selectOption('feedback')
+    const row = inbox.locator('tbody tr', { hasText: '意见反馈 · 投诉' })
+    await row.waitFor()
+    // the unfiltered list may still be on screen for a moment after the filter is chosen
+    await expect.poll(() => inbox.locator('tbody tr', { hasNotText: '意见反馈' }).count()).toBe(0)
+    expect(await row.innerText()).toContain('13955556666')
+    await row.click()
+    const panel = desk.getByRole('region', { name: '需求详情' })
+    await panel.getByText('预订的游艇晚到了四十分钟').waitFor()
+    expect(await panel.locator('.facts').innerText()).toContain('反馈类型\n投诉')
+    const thumb = panel.getByRole('list', { name: '会员上传的图片' }).getByRole('img')
+    await expect
+      .poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0)
+    expect(await thumb.locator('xpath=..').getAttribute('href')).toMatch(/^\/sandbox\/oss\/corvana\/files\//)
+    await panel.getByRole('button', { name: '接单' }).click()
+    await expect.poll(() => panel.locator('.panel-head .stage').innerText()).toBe('已受理')
+    await panel.getByPlaceholder(/写给会员的回复/).fill('非常抱歉给您带来不便，已补偿下次出海的一小时。')
+    await panel.getByRole('button', { name: '发送回复' }).click()
+    await desk.getByRole('status').getByText('回复已发送').waitFor()
+    await panel.getByRole('button', { name: '设为已完成' }).click()
+    await expect.poll(() => panel.locator('.panel-head .stage').innerText()).toBe('已完成')
+    expect(await panel.locator('.history').innerText()).toMatch(/客服许宁 改状态\s*：已受理 → 已完成/)
+    await expect.poll(() => row.innerText()).toContain('客服许宁')
+    await snap(desk, 'desk-inbox-feedback')
+    await inbox.locator('select[name="kind"]').selectOption('')
+    await inbox.locator('tbody tr', { hasText: '许女士 13955556666' }).waitFor()
+    expect(await row.innerText()).toContain('已完成')
+    await snap(desk, 'desk-inbox-all-kinds')
+    expect(problems).toEqual([])
+    await desk.context().close()
+
+    await phone.goto(ctx.system.baseUrl + '/pages/mine/mine')
+    const hub = screen(phone, 'pages/mine/mine')
+    const badge = hub.getByRole('button', { name: /我的需求/ }).locator('.van-badge')
+    await expect.poll(() => badge.innerText()).toBe('1')
+    await hub.getByRole('button', { name: /我的需求/ }).click()
+    await card.locator('.xuqiu-reply').waitFor()
+    expect(await card.locator('.xuqiu-stage').innerText()).toBe('已完成')
+    const text = await card.innerText()
+    expect(text).toContain('专属顾问：客服许宁')
+    expect(text).toContain('已补偿下次出海的一小时')
+    expect(await card.locator('.xuqiu-new').count()).toBe(1)
+    await phone.waitForTimeout(400)
+    await snap(phone, 'xuqiu-feedback')
+    await phone.context().close()
   })
 
   it('a member pays a golf order; staff confirm it at the desk; the member finds it under 进行中', async () => {

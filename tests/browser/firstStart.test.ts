@@ -96,3 +96,49 @@ describe('a returning member’s first screen', () => {
     }
   })
 })
+
+// The parts of the served screen are taken over one task at a time; a tap that comes before its
+// part's turn takes that part over at once and still gets its answer.
+const TAP_ONCE_STARTED = `(() => {
+  const look = () => {
+    const app = document.querySelector('#app')
+    const target = window.__tapTarget && document.querySelector(window.__tapTarget)
+    if (app && '__vue_app__' in app && target) target.click()
+    else setTimeout(look, 0)
+  }
+  document.addEventListener('DOMContentLoaded', look)
+})()`
+
+describe('a tap on the served screen the moment the app has started', () => {
+  it.each([
+    ['the first golf offer', '.golf-row', '检测到您还未登录'],
+    ['资讯 in the tab bar', 'nav.tabbar button:nth-child(4)', null],
+    ['the golf search', '.golf-search-button', null],
+  ])('%s is answered', async (_name, selector, text) => {
+    const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+    await context.addInitScript((target: string) => {
+      localStorage.setItem('corvana-platform:privacyAccepted', '1')
+      localStorage.setItem('corvana:launchFlag', 'true')
+      ;(window as unknown as { __tapTarget: string }).__tapTarget = target
+    }, selector)
+    await context.addInitScript(TAP_ONCE_STARTED)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const errors: string[] = []
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())))
+    try {
+      // the served list comes with the page, so a list request is the search button's answer
+      const listed = selector.includes('search')
+        ? page.waitForRequest((r) => r.url().includes('/api/v1/activity/'))
+        : null
+      await page.goto(ctx.system.baseUrl + '/pages/home/index')
+      if (text) await page.getByText(text).waitFor()
+      else if (listed) await listed
+      else await page.locator('[data-page="pages/zixun/zixun"]').waitFor()
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})

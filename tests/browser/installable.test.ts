@@ -1,6 +1,7 @@
 // The installable app in Chromium: the manifest and its icons, the service worker after one visit,
-// a repeat visit from its cache, the shell and "网络不可用" without a network, and a new release
-// taking the place of the cached one on the next visit.
+// a repeat visit painted from the device and then brought up to date, the shell and "网络不可用"
+// without a network, and a new release taking the place of the kept one on the next visit — at once
+// while the member has nothing under way, otherwise on the visit after.
 import { execFileSync } from 'node:child_process'
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -24,8 +25,11 @@ async function serve(dist: string, port = 0): Promise<void> {
   base = await app.listen({ port, host: '127.0.0.1' })
 }
 
+let nextRelease: string | null = null
+
 /** The app built again, as the next release: the same sources with the version numbers raised. */
 function buildNextRelease(): string {
+  if (nextRelease) return nextRelease
   const dir = join(work, 'release')
   for (const part of [
     'src',
@@ -61,7 +65,8 @@ function buildNextRelease(): string {
       `the next release did not build:\n${String(stdout).slice(-1500)}\n${String(stderr).slice(-1500)}`,
     )
   }
-  return join(dir, 'dist')
+  nextRelease = join(dir, 'dist')
+  return nextRelease
 }
 
 const entryOf = (html: string) => /<script type="module" crossorigin src="([^"]+)"/.exec(html)?.[1]
@@ -75,10 +80,13 @@ async function phone(): Promise<{
   await context.addInitScript(() => {
     localStorage.setItem('corvana-platform:privacyAccepted', '1')
     localStorage.setItem('corvana:launchFlag', 'true')
-    const seen: string[] = ((window as unknown as { __csp: string[] }).__csp = [])
+    const w = window as unknown as { __csp: string[]; __served: Element | null }
+    const seen: string[] = (w.__csp = [])
     document.addEventListener('securitypolicyviolation', (e) =>
       seen.push(`${e.violatedDirective} ${e.blockedURI}`),
     )
+    // the golf row as the page arrived, before the app took it over or drew its own
+    document.addEventListener('DOMContentLoaded', () => (w.__served = document.querySelector('.golf-row')))
   })
   const page = await context.newPage()
   const violations = () => page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)
@@ -97,6 +105,23 @@ const workerInCharge = (page: Page) =>
       { timeout: 60000 },
     )
     .toBe(true)
+
+/** Whether the first golf row on screen is the one the page arrived with (taken over, not drawn again). */
+const servedRowKept = (page: Page) =>
+  page.evaluate(() => {
+    const served = (window as unknown as { __served: Element | null }).__served
+    return served !== null && served === document.querySelector('.golf-row')
+  })
+
+const keptCopy = (page: Page) => page.evaluate(() => document.documentElement.dataset.copy ?? null)
+const entryShown = (page: Page) => page.locator('script[type="module"]').getAttribute('src')
+
+/** Counts the page's own loads (a navigation or a reload of the top frame). */
+function loadsOf(page: Page): () => number {
+  let n = 0
+  page.on('load', () => n++)
+  return () => n
+}
 
 const precached = (page: Page) =>
   page.evaluate(async () => {
@@ -155,10 +180,15 @@ describe('installable app', () => {
         if (/^\/assets\/.*\.(js|css)$/.test(new URL(r.url()).pathname))
           assets.push({ url: r.url(), fromWorker: r.fromServiceWorker() })
       })
-      await page.goto(base + '/pages/home/index')
+      const again = await page.goto(base + '/pages/home/index')
       await page.locator('.golf-row').first().waitFor()
       expect(assets.length).toBeGreaterThan(0)
       expect(assets.filter((a) => !a.fromWorker)).toEqual([])
+      // the page itself came from the device; its answers held, so the served screen was taken over
+      expect(again?.fromServiceWorker()).toBe(true)
+      expect(await keptCopy(page)).toBe('device')
+      await page.waitForFunction(() => '__vue_app__' in (document.querySelector('#app') ?? {}))
+      expect(await servedRowKept(page)).toBe(true)
 
       await context.setOffline(true)
       const shown = await page.goto(base + '/pages/home/index')
@@ -179,7 +209,56 @@ describe('installable app', () => {
     }
   })
 
-  it('a new release replaces the cached shell on the next visit, online and then offline', async () => {
+  it('a repeat visit paints the kept page at once, then shows what the server has now, and keeps that copy', async () => {
+    const { context, page, violations } = await phone()
+    const name = page.locator('.golf-row .golf-name').first()
+    try {
+      await page.goto(base + '/pages/home/index')
+      await name.waitFor()
+      await workerInCharge(page)
+      // a kept copy exists by now (the worker fetched the home page when it installed)
+      await page.goto(base + '/pages/home/index')
+      await name.waitFor()
+      const before = (await name.textContent())!.trim()
+
+      const after = `${before}（新）`
+      app!.db.prepare('UPDATE activities SET name = ? WHERE name = ?').run(after, before)
+      try {
+        const served = await page.goto(base + '/pages/home/index', { waitUntil: 'commit' })
+        expect(served?.fromServiceWorker()).toBe(true)
+        // the kept page came with the old name painted; the app does not take that over
+        await expect
+          .poll(() => page.evaluate(() => document.querySelector('.golf-name')?.textContent?.trim()))
+          .toBe(after)
+        expect(await keptCopy(page)).toBe('device')
+        expect(await servedRowKept(page)).toBe(false)
+        expect(await page.getByText(before, { exact: true }).count()).toBe(0)
+        // the copy fetched beside it is what the next visit paints
+        await expect
+          .poll(() =>
+            page.evaluate(async (home) => {
+              for (const name of await caches.keys()) {
+                const hit = await (await caches.open(name)).match(home)
+                if (hit) return (await hit.text()).includes('（新）')
+              }
+              return null
+            }, base + '/pages/home/index'),
+          )
+          .toBe(true)
+        await page.goto(base + '/pages/home/index')
+        await page.waitForFunction(() => '__vue_app__' in (document.querySelector('#app') ?? {}))
+        expect((await name.textContent())!.trim()).toBe(after)
+        expect(await servedRowKept(page)).toBe(true)
+        expect(await violations()).toEqual([])
+      } finally {
+        app!.db.prepare('UPDATE activities SET name = ? WHERE name = ?').run(before, after)
+      }
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a new release takes the place of the kept one during the next visit, with one reload, then offline too', async () => {
     const { context, page, violations } = await phone()
     try {
       await page.goto(base + '/pages/home/index')
@@ -197,10 +276,14 @@ describe('installable app', () => {
       expect(nextEntry).not.toBe(first)
       await serve(next, Number(new URL(base).port))
 
+      // the kept page of the old release paints first; the new worker comes, and the page opens the
+      // new release once, by itself
+      const loads = loadsOf(page)
       await page.goto(base + '/pages/home/index')
       await page.locator('.golf-row').first().waitFor()
-      expect(await page.locator('script[type="module"]').getAttribute('src')).toBe(nextEntry)
-      // the new worker takes over by itself and keeps only the new release
+      await expect.poll(() => entryShown(page), { timeout: 60000 }).toBe(nextEntry)
+      await page.locator('.golf-row').first().waitFor()
+      // the new worker keeps only the new release
       await expect
         .poll(
           async () => {
@@ -211,12 +294,60 @@ describe('installable app', () => {
         )
         .toEqual([true, false])
       await workerInCharge(page)
+      // no second reload follows
+      await page.waitForTimeout(1500)
+      expect(loads()).toBeLessThanOrEqual(2)
+      expect(await entryShown(page)).toBe(nextEntry)
 
       await context.setOffline(true)
       await page.goto(base + '/pages/home/index')
       await page.locator('.golf-offline').waitFor()
-      expect(await page.locator('script[type="module"]').getAttribute('src')).toBe(nextEntry)
+      expect(await entryShown(page)).toBe(nextEntry)
       expect(await violations()).toEqual([])
+    } finally {
+      await context.close()
+      await serve('dist')
+    }
+  }, 180000)
+
+  it('a new release does not reload a page the member is typing in: the text stays, the next visit opens it', async () => {
+    const { context, page } = await phone()
+    try {
+      await page.goto(base + '/pages/home/index')
+      await page.locator('.golf-row').first().waitFor()
+      await workerInCharge(page)
+      // a visit of the kept page, and the member starts a search
+      await page.goto(base + '/pages/home/index')
+      await page.waitForFunction(() => '__vue_app__' in (document.querySelector('#app') ?? {}))
+      expect(await keptCopy(page)).toBe('device')
+      const first = (await entryShown(page))!
+      const box = page.locator('.golf-search input')
+      await box.fill('三亚')
+
+      const next = buildNextRelease()
+      const nextEntry = entryOf(readFileSync(join(next, 'index.html'), 'utf8'))!
+      await serve(next, Number(new URL(base).port))
+      const loads = loadsOf(page)
+      // the browser looks for a new worker as it would on the next page load
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
+      // the new worker is in charge once the old release's files are gone
+      await expect
+        .poll(
+          async () => {
+            const urls = await precached(page)
+            return [urls.some((u) => u.endsWith(nextEntry)), urls.some((u) => u.endsWith(first))]
+          },
+          { timeout: 60000 },
+        )
+        .toEqual([true, false])
+      await page.waitForTimeout(1500)
+      expect(loads()).toBe(0)
+      expect(await entryShown(page)).toBe(first)
+      expect(await box.inputValue()).toBe('三亚')
+
+      await page.goto(base + '/pages/home/index')
+      await page.locator('.golf-row').first().waitFor()
+      expect(await entryShown(page)).toBe(nextEntry)
     } finally {
       await context.close()
       await serve('dist')

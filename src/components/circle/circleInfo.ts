@@ -19,8 +19,9 @@ const FOLDED_LINES = 4
 const TEXT_PX = 15
 const CARD_INSET_PX = 56
 
-// held posts never change, so whether one folds is worked out once
+// held posts never change, so whether one folds, and its time as shown, are worked out once
 const folds = new WeakMap<FeedPost, boolean>()
+const times = new WeakMap<FeedPost, string>()
 
 /** How wide a character sets: Chinese and full-width forms a whole em, the rest about half. */
 const widthOf = (line: string) => {
@@ -98,8 +99,12 @@ export class CircleInfo {
   }
 
   time(post: FeedPost): string {
+    const known = times.get(post)
+    if (known !== undefined) return known
     const at = dayjs(post.createdAt)
-    return at.isValid() ? at.format('YYYY-MM-DD HH:mm:ss') : ''
+    const shown = at.isValid() ? at.format('YYYY-MM-DD HH:mm:ss') : ''
+    times.set(post, shown)
+    return shown
   }
 
   likers(post: FeedPost): string {

@@ -12,6 +12,8 @@ export interface WindowedOptions {
   estimate: number
   /** how far beyond the window items are drawn, in pixels */
   reach: number
+  /** how many items a frame adds at, and takes from, each end of the drawn range (default 1) */
+  step?: number
 }
 
 export interface WindowedItem {
@@ -19,30 +21,68 @@ export interface WindowedItem {
   key: string
 }
 
-/**
- * Only the items near the window are drawn; the rest of the list is its height. Heights are measured
- * after layout (a resize observer), and the view is drawn again only when the range of items changes,
- * never at each scroll event, so a long scroll runs very little code. The browser's scroll anchoring
- * keeps the window still when an item above it turns out taller or shorter than estimated.
- */
-export function useWindowedList(o: WindowedOptions) {
-  const heights = new Map<string, number>()
-  let starts = new Float64Array(1)
-  let stale = true
-  const range = shallowRef<[number, number]>([0, -1])
-  const version = shallowRef(0)
+/** First and last index, both drawn; empty when the last is below the first. */
+export type Range = readonly [number, number]
+export const EMPTY: Range = [0, -1]
 
-  function layout(): Float64Array {
-    if (!stale) return starts
-    const n = o.count()
-    if (starts.length !== n + 1) starts = new Float64Array(n + 1)
-    for (let i = 0; i < n; i++) starts[i + 1] = starts[i]! + (heights.get(o.key(i)) ?? o.estimate)
-    stale = false
-    return starts
+/**
+ * Where each item starts, from the heights measured so far and the estimate for the rest. Pure
+ * arithmetic, so the windowed list's sums can be checked without a browser.
+ */
+export class WindowedLayout {
+  private readonly heights = new Map<string, number>()
+  private starts = new Float64Array(1)
+  private stale = true
+
+  constructor(
+    private readonly count: () => number,
+    private readonly key: (index: number) => string,
+    private readonly estimate: number,
+  ) {}
+
+  /** Records an item's measured height; true when it differs from what was known. */
+  measured(key: string, height: number): boolean {
+    const rounded = Math.round(height)
+    if (!rounded || this.heights.get(key) === rounded) return false
+    this.heights.set(key, rounded)
+    this.stale = true
+    return true
   }
 
-  /** the first index whose item ends below `y` */
-  function at(y: number, s: Float64Array, n: number): number {
+  /** The list changed: where items start is worked out again, their measured heights kept. */
+  changed(): void {
+    this.stale = true
+  }
+
+  /** `starts[i]` is where item i starts, `starts[count]` the whole list's height. */
+  private table(): Float64Array {
+    if (!this.stale) return this.starts
+    const n = this.count()
+    if (this.starts.length !== n + 1) this.starts = new Float64Array(n + 1)
+    for (let i = 0; i < n; i++)
+      this.starts[i + 1] = this.starts[i]! + (this.heights.get(this.key(i)) ?? this.estimate)
+    this.stale = false
+    return this.starts
+  }
+
+  start(index: number): number {
+    return this.table()[Math.max(0, Math.min(index, this.count()))] ?? 0
+  }
+
+  get total(): number {
+    return this.start(this.count())
+  }
+
+  /** The items that meet the band from `top` to `bottom` (list coordinates). */
+  between(top: number, bottom: number): Range {
+    const n = this.count()
+    if (n === 0) return EMPTY
+    const s = this.table()
+    return [this.at(Math.max(0, top), s, n), this.at(Math.max(0, bottom), s, n)]
+  }
+
+  /** the first index whose item ends below `y`, the last one when none does */
+  private at(y: number, s: Float64Array, n: number): number {
     let lo = 0
     let hi = n - 1
     while (lo < hi) {
@@ -52,24 +92,67 @@ export function useWindowedList(o: WindowedOptions) {
     }
     return lo
   }
+}
+
+/**
+ * The range to draw in the next frame: from `drawn` a step toward `want` at each end, never leaving
+ * out an item of `must` (those on screen). Items no longer wanted go in frames that add none, so a
+ * frame does one or the other, unless more than two steps of them have piled up. When nothing drawn
+ * is wanted any more (a jump, a new list) it starts again from the items on screen.
+ */
+export function stepRange(drawn: Range, want: Range, must: Range, step: number): Range {
+  const [f, l] = want
+  if (l < f) return EMPTY
+  const [a, b] = drawn
+  if (b < a || b < f || a > l) return must[1] < must[0] ? [f, Math.min(l, f + step - 1)] : must
+  const adding = a > f || b < l
+  const dropping = !adding || Math.max(0, f - a) + Math.max(0, b - l) > 2 * step
+  let first = a > f ? Math.max(f, a - step) : dropping ? Math.min(f, a + step) : a
+  let last = b < l ? Math.min(l, b + step) : dropping ? Math.max(l, b - step) : b
+  if (must[1] >= must[0]) {
+    first = Math.min(first, must[0])
+    last = Math.max(last, must[1])
+  }
+  return first === a && last === b ? drawn : [first, last]
+}
+
+/**
+ * Only the items near the window are drawn; the rest of the list is its height. Heights are measured
+ * after layout (a resize observer), and the view is drawn again only when the range of items changes,
+ * never at each scroll event, so a long scroll runs very little code. The range moves a step a frame:
+ * the items on screen are drawn at once, those further out one by one in the frames after, so a page
+ * of cards arriving never makes one long frame. A measurement is applied in the next frame, together
+ * with that frame's range, rather than in the frame that measured it, which would lay the page out a
+ * second time. The browser's scroll anchoring keeps the window still when an item above it turns out
+ * taller or shorter than estimated.
+ */
+export function useWindowedList(o: WindowedOptions) {
+  const sums = new WindowedLayout(o.count, o.key, o.estimate)
+  const step = o.step ?? 1
+  const range = shallowRef<Range>(EMPTY)
+  const version = shallowRef(0)
+  let remeasured = false
 
   function update(): void {
+    if (remeasured) {
+      remeasured = false
+      version.value++
+    }
     const el = o.scroller.value
-    const n = o.count()
-    const s = layout()
-    if (!el || n === 0) {
-      if (range.value[1] !== -1) range.value = [0, -1]
+    if (!el || o.count() === 0) {
+      if (range.value[1] !== -1) range.value = EMPTY
       return
     }
     const top = el.scrollTop - o.offset.value
-    const first = at(Math.max(0, top - o.reach), s, n)
-    const last = at(Math.max(0, top + el.clientHeight + o.reach), s, n)
-    const [a, b] = range.value
-    if (a !== first || b !== last) range.value = [first, last]
+    const bottom = top + el.clientHeight
+    const want = sums.between(top - o.reach, bottom + o.reach)
+    const next = stepRange(range.value, want, sums.between(top, bottom), step)
+    if (next !== range.value) range.value = next
+    if (next[0] !== want[0] || next[1] !== want[1]) schedule()
   }
 
   let frame = 0
-  const schedule = () => {
+  function schedule(): void {
     if (frame) return
     frame = requestAnimationFrame(() => {
       frame = 0
@@ -95,15 +178,10 @@ export function useWindowedList(o: WindowedOptions) {
             }
             const key = observed.get(entry.target)
             const size = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height
-            if (key === undefined || !size) continue
-            const rounded = Math.round(size)
-            if (heights.get(key) === rounded) continue
-            heights.set(key, rounded)
-            changed = true
+            if (key !== undefined && sums.measured(key, size)) changed = true
           }
           if (!changed) return
-          stale = true
-          version.value++
+          remeasured = true
           schedule()
         })
 
@@ -124,7 +202,7 @@ export function useWindowedList(o: WindowedOptions) {
   onMounted(() => bind(o.scroller.value))
   watch(o.scroller, bind)
   watch([o.count, o.offset], () => {
-    stale = true
+    sums.changed()
     version.value++
     schedule()
   })
@@ -143,11 +221,11 @@ export function useWindowedList(o: WindowedOptions) {
   })
   const before = computed(() => {
     void version.value
-    return layout()[range.value[0]] ?? 0
+    return sums.start(range.value[0])
   })
   const total = computed(() => {
     void version.value
-    return layout()[o.count()] ?? 0
+    return sums.total
   })
 
   return { items, before, total, measure }
