@@ -44,24 +44,33 @@ export function browsingHistoryRepo(db: Db) {
       const latest = stmt<[string], { kind: string; itemId: string; viewedAt: string }>(
         db,
         `SELECT kind, item_id AS itemId, viewed_at AS viewedAt FROM browsing_history WHERE user_id = ?
-         ORDER BY viewed_at DESC LIMIT 1`,
+         ORDER BY viewed_at DESC, rowid DESC LIMIT 1`,
       ).get(userId)
       if (!latest || latest.kind !== kind || latest.itemId !== itemId) return false
       return Date.parse(latest.viewedAt) > Date.now() - withinMs
     },
 
-    /** Notes a view; looking at an item again moves it to the top with what it shows now. */
+    /**
+     * Notes a view; looking at an item again moves it to the top with what it shows now. The entry
+     * is stored afresh under its old `_id`, so that it also comes last in storage order, which breaks
+     * ties between views noted in the same millisecond.
+     */
     record(userId: string, view: View): void {
       const details = JSON.stringify(view.details)
       db.transaction(() => {
+        const key = { userId, kind: view.kind, itemId: view.itemId }
+        const existing = stmt<[typeof key], string>(
+          db,
+          'SELECT _id FROM browsing_history WHERE user_id = @userId AND kind = @kind AND item_id = @itemId',
+        )
+          .pluck()
+          .get(key)
+        if (existing !== undefined) stmt(db, 'DELETE FROM browsing_history WHERE _id = ?').run(existing)
         stmt(
           db,
           `INSERT INTO browsing_history (_id, user_id, category_id, kind, item_id, details)
-           VALUES (@id, @userId, @categoryId, @kind, @itemId, @details)
-           ON CONFLICT (user_id, kind, item_id) DO UPDATE SET
-             category_id = excluded.category_id, details = excluded.details,
-             viewed_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
-        ).run({ id: newId(), userId, ...view, details })
+           VALUES (@id, @userId, @categoryId, @kind, @itemId, @details)`,
+        ).run({ id: existing ?? newId(), userId, ...view, details })
         stmt(
           db,
           `DELETE FROM browsing_history WHERE user_id = @userId AND viewed_at < (
@@ -81,7 +90,7 @@ export function browsingHistoryRepo(db: Db) {
       return paginate<HistoryRecord>(db, {
         countSql: `SELECT count(*) FROM browsing_history ${where}`,
         listSql: `SELECT _id, category_id AS categoryId, kind, item_id AS itemId, details, viewed_at AS viewedAt
-                  FROM browsing_history ${where} ORDER BY viewed_at DESC, _id`,
+                  FROM browsing_history ${where} ORDER BY viewed_at DESC, rowid DESC`,
         params: { userId, categoryId: categoryId || null },
         page,
         limit,

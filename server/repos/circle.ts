@@ -74,8 +74,9 @@ const COLUMNS = `p._id, p.user_id AS userId, p.category_id AS categoryId, c.name
 const NOT_BLACKLISTED = `AND NOT EXISTS (
   SELECT 1 FROM blacklist b WHERE b.user_id = m.user_id AND b.black_user_id = m.actor_id)`
 
-const NEWEST = 'ORDER BY p.created_at DESC, p._id DESC'
-const HOT = 'ORDER BY (p.like_count + 2 * p.comment_count) DESC, p.created_at DESC, p._id DESC'
+// rowid breaks ties between rows stored in the same millisecond, in the order they were stored
+const NEWEST = 'ORDER BY p.created_at DESC, p.rowid DESC'
+const HOT = 'ORDER BY (p.like_count + 2 * p.comment_count) DESC, p.created_at DESC, p.rowid DESC'
 
 function filterParams(f: PostFilter) {
   return {
@@ -108,11 +109,11 @@ const LIKES_OF = `SELECT l.post_id AS postId, u.username FROM (
   WHERE l.n <= ${LIKES_SHOWN} ORDER BY l.post_id, l.created_at DESC, l.user_id`
 
 const COMMENTS_OF = `SELECT m._id, m.post_id AS postId, m.content, u._id AS userId, u.username FROM (
-    SELECT _id, post_id, user_id, content, created_at,
-      row_number() OVER (PARTITION BY post_id ORDER BY created_at DESC, _id DESC) AS n
+    SELECT _id, post_id, user_id, content, created_at, rowid AS seq,
+      row_number() OVER (PARTITION BY post_id ORDER BY created_at DESC, rowid DESC) AS n
     FROM circle_comments WHERE post_id IN (SELECT value FROM json_each(@ids))
   ) m JOIN users u ON u._id = m.user_id
-  WHERE m.n <= ${COMMENTS_SHOWN} ORDER BY m.post_id, m.created_at, m._id`
+  WHERE m.n <= ${COMMENTS_SHOWN} ORDER BY m.post_id, m.created_at, m.seq`
 
 export function circleRepo(db: Db) {
   /** The records of some posts as the viewer sees them: likers, comments, and their own flags. */
@@ -344,7 +345,7 @@ export function circleRepo(db: Db) {
         db,
         `SELECT u._id, u.avatar, u.username FROM circle_messages m JOIN users u ON u._id = m.actor_id
          WHERE m.user_id = ? AND m.read_at IS NULL ${NOT_BLACKLISTED}
-         ORDER BY m.created_at DESC, m._id DESC LIMIT 1`,
+         ORDER BY m.created_at DESC, m.rowid DESC LIMIT 1`,
       ).get(userId) as MessageCount['user'] | undefined
       return { num, user: user ?? null }
     },

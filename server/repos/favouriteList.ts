@@ -39,7 +39,7 @@ export function favouriteListRepo(db: Db) {
         listSql: `SELECT f._id, f.type, f.item_id AS itemId,
                     coalesce(a.cover, nullif(t.cover, ''), json_extract(t.images, '$[0]'), '') AS cover,
                     coalesce(a.name, t.description) AS name, a.category_id AS categoryId, a.hotel, a.description, a.price_one AS priceOne
-                  ${FROM} ORDER BY f.created_at DESC, f._id`,
+                  ${FROM} ORDER BY f.created_at DESC, f.rowid DESC`,
         params: { userId },
         page,
         limit,

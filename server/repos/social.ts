@@ -35,7 +35,7 @@ export function socialRepo(db: Db) {
         countSql: 'SELECT count(*) FROM fans WHERE user_id = @userId',
         listSql: `SELECT f._id, f.fan_id AS personId, f.created_at AS createdAt, u.username, u.avatar
           FROM fans f JOIN users u ON u._id = f.fan_id
-          WHERE f.user_id = @userId ORDER BY f.created_at DESC, f._id DESC`,
+          WHERE f.user_id = @userId ORDER BY f.created_at DESC, f.rowid DESC`,
         params: { userId },
         limit: SOCIAL_LIST_LIMIT,
         map: (row) => {
@@ -50,7 +50,7 @@ export function socialRepo(db: Db) {
         countSql: 'SELECT count(*) FROM fans WHERE fan_id = @fanId',
         listSql: `SELECT f._id, f.user_id AS personId, f.created_at AS createdAt, u.username, u.avatar
           FROM fans f JOIN users u ON u._id = f.user_id
-          WHERE f.fan_id = @fanId ORDER BY f.created_at DESC, f._id DESC`,
+          WHERE f.fan_id = @fanId ORDER BY f.created_at DESC, f.rowid DESC`,
         params: { fanId },
         limit: SOCIAL_LIST_LIMIT,
         map: (row) => {
@@ -79,7 +79,7 @@ export function socialRepo(db: Db) {
         countSql: 'SELECT count(*) FROM blacklist WHERE user_id = @userId',
         listSql: `SELECT b._id, b.black_user_id AS personId, b.created_at AS createdAt, u.username, u.avatar
           FROM blacklist b JOIN users u ON u._id = b.black_user_id
-          WHERE b.user_id = @userId ORDER BY b.created_at DESC, b._id DESC`,
+          WHERE b.user_id = @userId ORDER BY b.created_at DESC, b.rowid DESC`,
         params: { userId },
         limit: SOCIAL_LIST_LIMIT,
         map: (row) => {
@@ -127,7 +127,7 @@ export function socialRepo(db: Db) {
         countSql: `SELECT count(*) ${MESSAGES_SEEN}`,
         listSql: `SELECT m._id, m.post_id AS postId, m.message_type AS messageType, m.message,
             m.created_at AS createdAt, m.read_at IS NULL AS unread, u._id AS personId, u.username, u.avatar
-          ${MESSAGES_SEEN} ORDER BY m.created_at DESC, m._id DESC`,
+          ${MESSAGES_SEEN} ORDER BY m.created_at DESC, m.rowid DESC`,
         params: { userId },
         page,
         limit: MESSAGE_PAGE_SIZE,
