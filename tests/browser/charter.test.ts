@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { createMember } from '../../server/testing'
-import { openPhone, signInStore, snap, useSystem } from './harness'
+import { calendarDays, openPhone, signInStore, snap, useSystem } from './harness'
 
 const ctx = useSystem()
 
@@ -35,7 +35,7 @@ describe('a business-jet journey in Chromium', () => {
     await pickCity(page, '三亚')
     await expect.poll(() => home.locator('.charter-city').nth(1).innerText()).toBe('三亚')
     await home.getByText('出发日期').click()
-    await page.locator('.van-calendar__day:not(.van-calendar__day--disabled)').nth(5).click()
+    await (await calendarDays(page)).nth(5).click()
     await page.getByRole('button', { name: '确认', exact: true }).click()
     await home.getByText('乘客人数').click()
     await page.getByRole('option', { name: '2', exact: true }).click()

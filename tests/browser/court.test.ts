@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { createMember } from '../../server/testing'
-import { openPhone, signInStore, snap, useSystem } from './harness'
+import { calendarDays, openPhone, signInStore, snap, useSystem } from './harness'
 
 const ctx = useSystem()
 
@@ -28,8 +28,12 @@ describe('booking a tee time in Chromium', () => {
     await page.locator('.van-toast', { hasText: '请先选择打球日期' }).waitFor()
     await court.getByRole('button', { name: /打球日期选择/ }).click()
     // three days ahead, so 09:00 lies ahead in China whatever this machine's zone
-    await page.locator('.van-calendar__day:not(.van-calendar__day--disabled)').nth(3).click()
+    await (await calendarDays(page)).nth(3).click()
+    // the guest price is that of the chosen day, asked for once the day is confirmed
+    const dayPrice = page.waitForResponse((r) => /\/api\/v1\/court\/\w+\?data=\d{4}-\d\d-\d\d/.test(r.url()))
     await page.getByRole('button', { name: '确认' }).click()
+    await dayPrice
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)))
     await expect.poll(() => court.locator('.tee-rq').innerText()).toMatch(/^\d{4}-\d{2}-\d{2}/)
     const date = (await court.locator('.tee-rq').innerText()).trim()
     const price = Number((await court.locator('.tee-guest strong').innerText()).replace('￥', ''))

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 import { buildApp } from '../../server/app'
 import { findChromium } from '../../scripts/chromium'
@@ -112,6 +112,16 @@ export async function snap(page: Page, name: string): Promise<void> {
   if (!dir) return
   mkdirSync(dir, { recursive: true })
   await page.screenshot({ path: join(dir, `${name}.png`) })
+}
+
+/**
+ * The selectable days of the calendar that is opening, once its popup has slid into place: a tap
+ * given while it still moves lands on whatever day has moved under the finger.
+ */
+export async function calendarDays(page: Page): Promise<Locator> {
+  const popup = page.locator('.van-popup:visible').filter({ has: page.locator('.van-calendar') })
+  await popup.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+  return popup.locator('.van-calendar__day:not(.van-calendar__day--disabled)')
 }
 
 /** Whether the centre of the element is drawn by the element itself (nothing lies over it). */

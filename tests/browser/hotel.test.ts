@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { createMember } from '../../server/testing'
-import { drawnOnTop, openPhone, signInStore, snap, useSystem } from './harness'
+import { calendarDays, drawnOnTop, openPhone, signInStore, snap, useSystem } from './harness'
 
 const ctx = useSystem()
 
@@ -27,7 +27,7 @@ describe('booking a hotel in Chromium', () => {
     await expect.poll(() => home.locator('.hotel-value').first().innerText()).toBe('上海')
 
     await home.locator('.hotel-cell').nth(1).click()
-    const days = page.locator('.van-calendar__day:not(.van-calendar__day--disabled)')
+    const days = await calendarDays(page)
     await days.nth(6).click()
     await days.nth(8).click()
     await page.getByRole('button', { name: '确认', exact: true }).click()
@@ -43,7 +43,8 @@ describe('booking a hotel in Chromium', () => {
     const first = list.locator('.hotels-row').first()
     await first.waitFor()
     expect(await list.locator('.hotels-row').count()).toBe(10)
-    const hotelName = (await first.locator('.hotels-name').innerText()).trim()
+    // a row's text is in place before the browser has laid it out (innerText reads '' that frame)
+    const hotelName = ((await first.locator('.hotels-name').textContent()) ?? '').trim()
     await first.click()
 
     const detail = screen(page, 'pages/home/Hotel/detali')

@@ -114,10 +114,13 @@ describe('consultations in Chromium', () => {
       ['会所', 'pages/home/huisuo/huisuo', '林女士'],
     ] as const) {
       await home.getByRole('tab', { name: caption, exact: true }).click()
-      const card = home.locator('.consult-card').nth(1)
+      // the tab's own list: the panes of tabs seen before stay in the page, hidden
+      const card = home.locator('.consult-card:visible').nth(1)
       await card.waitFor()
       if (caption === '滑雪') await snap(page, 'consult-tab')
-      const title = (await card.locator('.consult-title').innerText()).trim()
+      // a card's text is in place before the browser has laid it out (innerText reads '' that frame)
+      const title = ((await card.locator('.consult-title').textContent()) ?? '').trim()
+      expect(title).not.toBe('')
       await card.click()
 
       const detail = screen(page, route)

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../../server/app'
+import { calendarRange } from '../../src/components/court/dates'
 import { Hotel } from '../../src/components/home/Hotel/Hotel'
 import type { CitySelection } from '../../src/components/hotel/stay'
 import type CityModel from '../../src/pages/home/Hotel/city'
@@ -50,6 +51,16 @@ describe('PinyinKey', () => {
 })
 
 describe('hotel tab', () => {
+  it("keeps the calendar's bounds the same objects from one redraw to the next, so a chosen day stays chosen", async () => {
+    const mem = usePlatform({ handler: injectHandler(app) })
+    const { tab } = await openHotelTab(mem)
+    // the calendar starts over when its bounds are new objects, whatever day they hold
+    expect(tab.minDate).toBe(tab.minDate)
+    expect(tab.maxDate).toBe(tab.maxDate)
+    expect(calendarRange(mem.clock.now()).minDate).toBe(calendarRange(mem.clock.now() + 60_000).minDate)
+    expect(calendarRange(mem.clock.now()).maxDate).toBe(calendarRange(mem.clock.now()).maxDate)
+  })
+
   it('shows the hotel banners and starts afresh each time it is chosen', async () => {
     const mem = usePlatform({ handler: injectHandler(app) })
     const { home, tab } = await openHotelTab(mem)

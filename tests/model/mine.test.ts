@@ -361,9 +361,10 @@ describe('browsing history', () => {
     await view('/activity/' + golf!._id)
     const history = await open<LiulanModel>('pages/mine/liulan')
     mem.handler = routes({}, { code: 500, message: '服务繁忙' })
-    await history.chooseTab(3)
+    await history.chooseTab(history.list.findIndex((t) => t._id === JET))
     expect(mem.lastToast).toBe('失败')
-    expect(history.liulanjilu).toHaveLength(1)
+    // the golf record stays a golf card under the jets' tab, not an empty flight card
+    expect([history.liulanjilu.length, history.layout]).toEqual([1, 'catalogue'])
   })
 
   it('coming back keeps the chosen tab and shows its records as they are now', async () => {

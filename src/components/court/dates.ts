@@ -1,3 +1,5 @@
+import { calendarDay } from '../../utils/calendarDay'
+
 // Days as the court screens hand them over: "YYYY-MM-DD" texts of the member's calendar.
 
 /** How far ahead the calendars offer days (the server takes bookings as far). */
@@ -15,9 +17,8 @@ export function isDateText(text: string): boolean {
 /** The first and last day the calendars offer, from the day of `now`. */
 export function calendarRange(now: number): { minDate: Date; maxDate: Date } {
   const today = new Date(now)
-  const minDate = new Date(today.getFullYear(), today.getMonth(), today.getDate())
-  const maxDate = new Date(minDate.getFullYear(), minDate.getMonth(), minDate.getDate() + BOOKABLE_DAYS)
-  return { minDate, maxDate }
+  const [y, m, d] = [today.getFullYear(), today.getMonth(), today.getDate()]
+  return { minDate: calendarDay(y, m, d), maxDate: calendarDay(y, m, d + BOOKABLE_DAYS) }
 }
 
 /** A CourtSlot's `time`: the date in the first 10 characters, the tee time in characters 12 to 16. */

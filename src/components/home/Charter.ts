@@ -1,6 +1,7 @@
 import { specialOfferPlane } from '../../api/airplane'
 import { lunbo } from '../../api/banner'
 import { platform } from '../../platform'
+import { calendarDay } from '../../utils/calendarDay'
 import type { EventHandler } from '../../platform/types'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { navto } from '../../utils/nav'
@@ -87,12 +88,12 @@ export class Charter {
 
   get minDate(): Date {
     const [y, m, d] = today().split('-').map(Number)
-    return new Date(y!, m! - 1, d!)
+    return calendarDay(y!, m! - 1, d!)
   }
 
   get maxDate(): Date {
     const min = this.minDate
-    return new Date(min.getFullYear(), min.getMonth() + CALENDAR_MONTHS, min.getDate())
+    return calendarDay(min.getFullYear(), min.getMonth() + CALENDAR_MONTHS, min.getDate())
   }
 
   openCalendar(): void {

@@ -38,6 +38,9 @@ export default class LiulanModel extends EditableList<HistoryRecord> {
   loading = false
   removing = false
   private readonly answer = latest()
+  // the category whose records are shown: until a new tab's records arrive, the former tab's stay
+  // drawn as their own kind of card, never as empty cards of the new kind
+  private shownCategoryId = GOLF_CATEGORY_ID
 
   // Coming back keeps the tab the member was on and shows its records as they are now.
   onShow(): Promise<unknown> {
@@ -55,15 +58,17 @@ export default class LiulanModel extends EditableList<HistoryRecord> {
   }
 
   get layout(): CardLayout {
-    return layoutOf(this.categoryId)
+    return layoutOf(this.shownCategoryId)
   }
 
   /** Loads the selected tab's records; `failText` replaces the server's message on a refusal. */
   async load(failText: string): Promise<void> {
-    platform().store.set('liulanid', this.categoryId)
+    const asked = this.categoryId
+    platform().store.set('liulanid', asked)
     const env = await whileWaiting(this, 'loading', () => this.answer(liulan()))
     if (!env) return
     if (!isOk(env)) return tishi(failText || env.message)
+    this.shownCategoryId = asked
     this.liulanjilu = selectable(pagedOf<HistoryRecord>(env).docs)
     this.arrs = []
     this.box = this.liulanjilu.length === 0

@@ -1,5 +1,6 @@
 import { lunbo } from '../../../api/banner'
 import { platform } from '../../../platform'
+import { calendarDay } from '../../../utils/calendarDay'
 import type { EventHandler } from '../../../platform/types'
 import {
   CITY_EVENT,
@@ -80,12 +81,12 @@ export class Hotel {
   /** The calendar's first selectable day: today. */
   get minDate(): Date {
     const [y, m, d] = (this.startDate || today()).split('-').map(Number)
-    return new Date(y!, m! - 1, d!)
+    return calendarDay(y!, m! - 1, d!)
   }
 
   get maxDate(): Date {
     const min = this.minDate
-    return new Date(min.getFullYear(), min.getMonth() + CALENDAR_MONTHS, min.getDate())
+    return calendarDay(min.getFullYear(), min.getMonth() + CALENDAR_MONTHS, min.getDate())
   }
 
   get dateTitle(): string {
