@@ -237,7 +237,8 @@ export function requestsRepo(db: Db) {
     },
 
     /**
-     * The member's own requests, newest change first: the latest MEMBER_LIST_LIMIT of them, so that a
+     * The member's own requests, newest change first (within one millisecond, one the staff changed
+     * before one merely sent): the latest MEMBER_LIST_LIMIT of them, so that a
      * member who sent a great many (feedback is a form away) cannot make the list, or the server
      * answering it, slow.
      */
@@ -247,7 +248,8 @@ export function requestsRepo(db: Db) {
         db,
         `SELECT x.*, ${LAST_REPLY.replace(/q\./g, 'x.')} AS lastReply, ${LAST_REPLY_AT.replace(/q\./g, 'x.')} AS lastReplyAt
          FROM (${OWN}) x
-         ORDER BY x.changedAt DESC, x.createdAt DESC LIMIT @limit`,
+         ORDER BY x.changedAt DESC, x.changedAt > x.createdAt DESC, x.createdAt DESC, x.kind, x._id
+         LIMIT @limit`,
       )
         .all({ userId, limit: MEMBER_LIST_LIMIT })
         .map((row) => ({

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CATEGORY_IDS, GOLF_CATEGORY_ID } from '../../contract/values'
 import { buildApp } from '../app'
+import { requestsService } from '../services/requests'
+import { COMMAND_LINE, staffService } from '../services/staff'
 import { bearer, createMember, type TestMember } from '../testing'
 
 // A fast server stores several rows within one millisecond; "the newest first" must still follow the
@@ -12,6 +14,7 @@ let me: TestMember
 let other: TestMember
 
 const MOMENT = '2026-06-01T08:00:00.000Z'
+const EARLIER = '2026-06-01T07:59:59.999Z'
 
 async function call(member: TestMember, method: 'GET' | 'POST', url: string, payload?: object) {
   const res = await app.inject({ method, url: '/api/v1' + url, headers: bearer(member.token), payload })
@@ -65,5 +68,28 @@ describe('rows stored in the same millisecond keep the order they were made in',
       itemId: string
     }[]
     expect(history.map((h) => h.itemId)).toEqual([first._id, second._id])
+  })
+
+  it('我的需求: a request the staff took comes before one sent in that same millisecond', async () => {
+    const send = (remark: string) =>
+      call(me, 'POST', '/consult', {
+        name: '李女士',
+        mobile: '13700001111',
+        type: '游艇',
+        productName: '三亚出海',
+        remark,
+      })
+    await send('先发的')
+    await send('后发的')
+    const desk = requestsService(app.db)
+    const taken = desk.repo.inbox({ kind: 'consult' }).docs.find((d) => d.remark === '先发的')!
+    const { staff } = await staffService(app.db, app.sessions.hash).add('顾问小周', 'desk', COMMAND_LINE)
+    desk.take('consult', taken._id, staff)
+    // the first was sent a moment before; it was taken in the very millisecond the second was sent
+    app.db.prepare('UPDATE consult_requests SET created_at = ? WHERE _id = ?').run(EARLIER, taken._id)
+    app.db.prepare('UPDATE consult_requests SET created_at = ? WHERE _id != ?').run(MOMENT, taken._id)
+    app.db.prepare('UPDATE request_states SET changed_at = ?').run(MOMENT)
+    const list = (await call(me, 'GET', '/xuqiu')).data as { title: string; stage: string }[]
+    expect(list.map((r) => r.stage)).toEqual(['已受理', '已提交'])
   })
 })

@@ -63,7 +63,7 @@ describe('the service desk and 我的需求 in Chromium', () => {
     await home.getByRole('tab', { name: '游艇', exact: true }).click()
     const card = home.locator('.consult-card').first()
     await card.waitFor()
-    const title = (await card.locator('.consult-title').innerText()).trim()
+    const title = ((await card.locator('.consult-title').textContent()) ?? '').trim()
     await card.click()
     const detail = screen(phone, 'pages/home/youting/youting')
     await detail.getByRole('button', { name: '立即咨询' }).click()
