@@ -1,10 +1,11 @@
 // Every screen that needs the server, without a network: with nothing to show it says "网络不可用"
-// rather than "暂无内容", when the network is back it asks for its list once by itself, and what it
+// rather than "暂无内容", when the network is back it asks once by itself for what it shows, and what it
 // already shows stays while the network comes and goes.
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../server/app'
 import { createMember, type TestMember } from '../../server/testing'
+import { GOLF_CATEGORY_ID } from '../../src/api/activity'
 import { categories } from '../../src/components/home/categories'
 import type { MemoryPlatform } from '../../src/platform/memory'
 import { transportFailure } from '../../src/platform/memory'
@@ -22,7 +23,7 @@ interface Row {
   open: () => Promise<Screen>
   /** what the screen holds */
   shown: (screen: Screen) => number
-  /** the list request a reload sends */
+  /** the request a reload sends for what the screen shows */
   asks: RegExp
   /** whether the seeded server has something for it (a new member's own lists are empty) */
   filled: boolean
@@ -50,8 +51,16 @@ beforeEach(async () => {
   mem.store.set('userid', member.id)
 })
 
-const page = (url: string) => async (): Promise<Screen> => {
-  await mem.nav.launch(url)
+type Key = Parameters<MemoryPlatform['store']['set']>[0]
+
+/** The id of a seeded record: the first one `sql` selects. */
+const seeded = (sql: string) => app.db.prepare(sql).pluck().get() as string
+
+/** A page by its address (`{id}`: the seeded record's); `key`, when given, hands the id over instead. */
+const page = (url: string, sql?: string, key?: Key) => async (): Promise<Screen> => {
+  const id = sql ? seeded(sql) : ''
+  if (key) mem.store.set(key, id)
+  await mem.nav.launch(url.replace('{id}', id))
   await mem.idle()
   return mem.topModel<Screen>()
 }
@@ -65,6 +74,14 @@ const tab = (caption: string) => async (): Promise<Screen> => {
   await mem.idle()
   return model
 }
+
+/** A detail screen shows its one record, or nothing. */
+const one =
+  (loaded: (screen: Record<string, unknown>) => boolean) =>
+  (screen: Screen): number =>
+    loaded(screen as unknown as Record<string, unknown>) ? 1 : 0
+
+const idOf = (name: string) => (m: Record<string, unknown>) => (m[name] as { _id?: string })._id !== undefined
 
 const field =
   (name: string) =>
@@ -236,12 +253,60 @@ const rows: Row[] = [
     asks: /\/browsing-history/,
     filled: false,
   },
+  {
+    name: 'golf detail',
+    open: page(
+      'pages/home/Golf/detail?id={id}',
+      `SELECT _id FROM activities WHERE category_id = '${GOLF_CATEGORY_ID}'`,
+    ),
+    shown: one((m) => m.loaded === true),
+    asks: /\/activity\/\w+$/,
+    filled: true,
+  },
+  {
+    name: 'supercar detail',
+    open: page('pages/home/Supercar/detali', 'SELECT activity_id FROM supercars', 'carid'),
+    shown: one(idOf('car')),
+    asks: /\/activity\/\w+$/,
+    filled: true,
+  },
+  {
+    name: 'travel detail',
+    open: page('pages/home/travel/detail', 'SELECT _id FROM travel_routes', 'travelid'),
+    shown: one(idOf('infodetali')),
+    asks: /\/travel\/[0-9a-f]{24}$/,
+    filled: true,
+  },
+  {
+    name: 'consultation detail',
+    open: page(
+      'pages/home/huaxue/huaxue?id={id}&title=x',
+      "SELECT _id FROM consult_items WHERE type = '滑雪'",
+    ),
+    shown: one((m) => m.detali !== null),
+    asks: /\/\w+\/[0-9a-f]{24}$/,
+    filled: true,
+  },
+  {
+    name: 'club detail',
+    open: page('pages/club/detali?name=x&isname=x', 'SELECT _id FROM clubs', 'clubid'),
+    shown: one((m) => m.isdetali !== null),
+    asks: /\/club\/\w+$/,
+    filled: true,
+  },
+  {
+    name: 'news detail',
+    open: page('pages/zixun/detali', 'SELECT _id FROM news', 'zxid'),
+    shown: one((m) => m.loaded === true),
+    asks: /\/news\/\w+$/,
+    filled: true,
+  },
 ]
 
 const asked = (from: number, pattern: RegExp) => mem.requests.slice(from).filter((r) => pattern.test(r.url))
 
 describe.each(rows)('$name without a network', (row) => {
-  it('says 网络不可用 with nothing to show; the network back, it asks for its list once and shows it', async () => {
+  it('says 网络不可用 with nothing to show; the network back, it asks once for what it shows, and shows it', async () => {
     reachable = false
     mem.network.set(false)
     const screen = await row.open()
