@@ -1,6 +1,6 @@
 // The installable app in Chromium: the manifest and its icons, the service worker after one visit,
 // a repeat visit painted from the device and then brought up to date, the shell and "网络不可用"
-// without a network, and a new release taking the place of the kept one on the next visit — at once
+// without a network (on the golf list and on the circle feed), and a new release taking the place of the kept one on the next visit — at once
 // while the member has nothing under way, otherwise on the visit after.
 import { execFileSync } from 'node:child_process'
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../../server/app'
+import { issueToken } from '../../server/testing'
 import { launchChromium, snap } from './harness'
 
 type App = Awaited<ReturnType<typeof buildApp>>
@@ -203,6 +204,47 @@ describe('installable app', () => {
       await page.locator('.golf-row').first().waitFor({ timeout: 15000 })
       expect(await offline.count()).toBe(0)
       expect(await page.getByText('网络不可用，请检查网络设置').count()).toBe(0)
+      expect(await violations()).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('offline, the circle feed says 网络不可用 over the shell, clear of the notice; back online it loads by itself', async () => {
+    const { context, page, violations } = await phone()
+    try {
+      await page.goto(base + '/pages/home/index')
+      await page.locator('.golf-row').first().waitFor()
+      await workerInCharge(page)
+      const demo = app!.db
+        .prepare('SELECT _id FROM users WHERE mobile = ?')
+        .pluck()
+        .get(app!.config.demoMobile) as string
+      await page.evaluate(
+        (t) => localStorage.setItem('corvana:token', JSON.stringify(t)),
+        issueToken(app!, demo),
+      )
+
+      await context.setOffline(true)
+      const shown = await page.goto(base + '/pages/circle/circle')
+      expect(shown?.ok()).toBe(true)
+      const feed = page.locator('section.page[data-page="pages/circle/circle"]:not([aria-hidden])')
+      const offline = feed.locator('.offline-state')
+      await offline.getByText('网络不可用', { exact: true }).waitFor()
+      expect(await feed.getByText('暂无内容').count()).toBe(0)
+      expect(await page.locator('nav.tabbar').isVisible()).toBe(true)
+      // the shell's notice and the screen's own state stand apart
+      const banner = await page.locator('.offline-banner').boundingBox()
+      const state = await offline.boundingBox()
+      expect(banner).not.toBeNull()
+      expect(state).not.toBeNull()
+      expect(state!.y + state!.height).toBeLessThanOrEqual(banner!.y)
+      await snap(page, 'offline-circle-feed')
+
+      await context.setOffline(false)
+      await feed.locator('article.card').first().waitFor({ timeout: 15000 })
+      expect(await offline.count()).toBe(0)
+      expect(await page.locator('.offline-banner').count()).toBe(0)
       expect(await violations()).toEqual([])
     } finally {
       await context.close()

@@ -3,6 +3,7 @@ import type { ConsultType } from '../../../contract/catalogue'
 import { platform } from '../../platform'
 import type { PageQuery } from '../../runtime/model'
 import { isOk, recordOf } from '../../utils/envelope'
+import { Reconnect } from '../../utils/offline'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 import { consultCategory, type ConsultCategory } from './categories'
@@ -31,10 +32,29 @@ export class ConsultDetail {
     this.category = category
   }
 
-  async onLoad(query: PageQuery): Promise<void> {
+  private readonly reconnect = new Reconnect()
+
+  /** No network and nothing to show yet: the screen says so instead of staying blank. */
+  get offline(): boolean {
+    return this.reconnect.offline(this.detali === null)
+  }
+
+  onLoad(query: PageQuery): Promise<void> {
     platform().store.set('zujianid', query.id ?? '')
     this.title = query.title ?? ''
     platform().nav.setTitle(this.title)
+    this.reconnect.listen(
+      () => this.detali === null,
+      () => this.load(),
+    )
+    return this.load()
+  }
+
+  onUnload(): void {
+    this.reconnect.stop()
+  }
+
+  async load(): Promise<void> {
     // a refused detail is passed over in silence: no picture, and a consultation without productId
     const env = await detali(this.category.base)
     if (isOk(env)) this.detali = recordOf<ConsultItem>(env)

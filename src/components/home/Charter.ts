@@ -5,6 +5,7 @@ import { calendarDay } from '../../utils/calendarDay'
 import type { EventHandler } from '../../platform/types'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { navto } from '../../utils/nav'
+import { Reconnect } from '../../utils/offline'
 import { tishi } from '../../utils/tishi'
 import { digitsOnly, flightsOf, offerRow, PASSENGER_CHOICES, type OfferRow } from '../charter/flight'
 import { CITY_EVENT, dateText, isCitySelection, today } from '../hotel/stay'
@@ -36,11 +37,21 @@ export class Charter {
   readonly modes = MODES
   readonly passengerChoices = PASSENGER_CHOICES
   private onCity: EventHandler | null = null
+  private readonly reconnect = new Reconnect()
+
+  /** No network and no offer to show: the offers say so instead of looking empty. */
+  get offline(): boolean {
+    return this.reconnect.offline(this.tjbjlist.length === 0)
+  }
 
   created(): Promise<void> {
     const onCity: EventHandler = (payload) => this.takeCity(payload)
     this.onCity = onCity
     platform().events.on(CITY_EVENT, onCity)
+    this.reconnect.listen(
+      () => this.tjbjlist.length === 0,
+      () => Promise.all([this.loadBanner(), this.loadOffers()]),
+    )
     // the banner and the offers are asked for together
     return Promise.all([this.loadBanner(), this.loadOffers()]).then(() => undefined)
   }
@@ -48,6 +59,7 @@ export class Charter {
   destroyed(): void {
     if (this.onCity) platform().events.off(CITY_EVENT, this.onCity)
     this.onCity = null
+    this.reconnect.stop()
   }
 
   private async loadBanner(): Promise<void> {

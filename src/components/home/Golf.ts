@@ -1,6 +1,6 @@
 import { gaoerfu, search, type GolfOffer } from '../../api/activity'
-import { platform } from '../../platform'
 import { navto } from '../../utils/nav'
+import { Reconnect } from '../../utils/offline'
 import { LoadMorePaging } from '../../utils/paging'
 import { requireSignIn } from '../../utils/signin'
 import { tishi } from '../../utils/tishi'
@@ -13,7 +13,7 @@ export class Golf {
   key = ''
   searching = false
   paging: LoadMorePaging<GolfRow>
-  private offNetwork: (() => void) | null = null
+  private readonly reconnect = new Reconnect()
 
   constructor(categoryId: string) {
     this.paging = new LoadMorePaging<GolfRow>({
@@ -41,20 +41,19 @@ export class Golf {
 
   /** Nothing to show and no network to ask: the list says so instead of looking empty. */
   get offline(): boolean {
-    return !platform().network.online && this.Golflist.length === 0
+    return this.reconnect.offline(this.Golflist.length === 0)
   }
 
   created(): Promise<void> {
-    // the list that could not come while the network was gone loads as soon as it is back
-    this.offNetwork = platform().network.onOnline(() => {
-      if (this.Golflist.length === 0) void this.paging.load()
-    })
+    this.reconnect.listen(
+      () => this.Golflist.length === 0,
+      () => this.paging.load(),
+    )
     return this.paging.load()
   }
 
   destroyed(): void {
-    this.offNetwork?.()
-    this.offNetwork = null
+    this.reconnect.stop()
   }
 
   setKey(text: string): void {

@@ -5,6 +5,7 @@ import { platform } from '../../platform'
 import { isOk } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
 import { navto } from '../../utils/nav'
+import { Reconnect } from '../../utils/offline'
 import { pinyinKey, preparePinyinKey } from '../../utils/pinyinKey'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
@@ -39,12 +40,24 @@ export class Supercar implements Filters {
   openingCity = false
   private readonly listAnswer = latest()
   private readonly cityAnswer = latest()
+  private readonly reconnect = new Reconnect()
+
+  /** No network and no car to show: the tab says so instead of looking empty. */
+  get offline(): boolean {
+    return this.reconnect.offline(this.list.length === 0)
+  }
 
   created(): Promise<unknown> {
+    this.reconnect.listen(
+      () => this.list.length === 0,
+      () => Promise.all([this.load(), this.loadBanner()]),
+    )
     return Promise.all([this.load(), this.loadBanner()])
   }
 
-  destroyed(): void {}
+  destroyed(): void {
+    this.reconnect.stop()
+  }
 
   /** Daily "from" price of a card, as a whole number. */
   fromPrice(car: SupercarCard): number | '' {

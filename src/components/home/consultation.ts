@@ -2,6 +2,7 @@ import { baobiao, search, type ConsultItem } from '../../api/consult'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
 import { navto } from '../../utils/nav'
+import { Reconnect } from '../../utils/offline'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 import { consultCategory, type ConsultCategory } from '../consult/categories'
@@ -19,16 +20,28 @@ export class ConsultTab {
   readonly category: ConsultCategory
   // a list answer overtaken by a search (or the other way round) never fills the tab
   private readonly answer = latest()
+  private readonly reconnect = new Reconnect()
 
   constructor(category: ConsultCategory) {
     this.category = category
   }
 
+  /** No network and nothing to show: the tab says so instead of looking empty. */
+  get offline(): boolean {
+    return this.reconnect.offline(this.list.length === 0)
+  }
+
   created(): Promise<void> {
+    this.reconnect.listen(
+      () => this.list.length === 0,
+      () => this.huoqu(),
+    )
     return this.huoqu()
   }
 
-  destroyed(): void {}
+  destroyed(): void {
+    this.reconnect.stop()
+  }
 
   setKey(text: string): void {
     this.key = text

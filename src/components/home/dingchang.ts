@@ -2,6 +2,7 @@ import { dclist, shengfen, type CourtOffer } from '../../api/court'
 import { platform } from '../../platform'
 import { isOk, type ResponseEnvelope } from '../../utils/envelope'
 import { navto } from '../../utils/nav'
+import { Reconnect } from '../../utils/offline'
 import { LoadMorePaging } from '../../utils/paging'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
@@ -29,6 +30,7 @@ export class dingchang {
   loadingProvinces = false
   paging: LoadMorePaging<CourtRow>
   private filter: CourtFilter = {}
+  private readonly reconnect = new Reconnect()
 
   constructor() {
     // Each page of a narrowed list is asked with the same filter, so paging goes on with what is shown.
@@ -56,11 +58,22 @@ export class dingchang {
     return calendarRange(platform().clock.now())
   }
 
+  /** No network and no court to show: the tab says so instead of looking empty. */
+  get offline(): boolean {
+    return this.reconnect.offline(this.list.length === 0)
+  }
+
   created(): Promise<void> {
+    this.reconnect.listen(
+      () => this.list.length === 0,
+      () => this.paging.load(),
+    )
     return this.paging.load()
   }
 
-  destroyed(): void {}
+  destroyed(): void {
+    this.reconnect.stop()
+  }
 
   sljz(): Promise<void> {
     return this.paging.sljz()

@@ -2,6 +2,7 @@ import { search, travel, type TravelSummary } from '../../api/travel'
 import { platform } from '../../platform'
 import type { ResponseEnvelope } from '../../utils/envelope'
 import { navto } from '../../utils/nav'
+import { Reconnect } from '../../utils/offline'
 import { LoadMorePaging } from '../../utils/paging'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
@@ -13,6 +14,7 @@ export class Tourism {
   key = ''
   searching = false
   paging: LoadMorePaging<TourRow>
+  private readonly reconnect = new Reconnect()
 
   constructor() {
     this.paging = new LoadMorePaging<TourRow>({
@@ -48,11 +50,22 @@ export class Tourism {
     return this.paging.footerText
   }
 
+  /** No network and no tour to show: the tab says so instead of looking empty. */
+  get offline(): boolean {
+    return this.reconnect.offline(this.Clublist.length === 0)
+  }
+
   created(): Promise<void> {
+    this.reconnect.listen(
+      () => this.Clublist.length === 0,
+      () => this.paging.load(),
+    )
     return this.paging.load()
   }
 
-  destroyed(): void {}
+  destroyed(): void {
+    this.reconnect.stop()
+  }
 
   setKey(text: string): void {
     this.key = text

@@ -5,6 +5,7 @@ import { orderslist, postorders, tuikuan, type OrderRecord, type OrderType } fro
 import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
+import { Reconnect } from '../../utils/offline'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 import { paymentHandoff, refusalMessage } from '../pay/handoff'
@@ -33,9 +34,25 @@ export class OrdersByState {
   /** a cancel or refund request is under way (for the card whose `_id` is `id`) */
   acting = false
   private readonly answer = latest()
+  private readonly reconnect = new Reconnect()
 
   constructor(status: ListedStatus) {
     this.status = status
+  }
+  /** No network and no order to show: the screen says so instead of looking empty. */
+  get offline(): boolean {
+    return this.reconnect.offline(this.dingdanlist.length === 0)
+  }
+
+  onLoad(): void {
+    this.reconnect.listen(
+      () => this.dingdanlist.length === 0,
+      () => this.load(),
+    )
+  }
+
+  onUnload(): void {
+    this.reconnect.stop()
   }
 
   onShow(): Promise<void> {

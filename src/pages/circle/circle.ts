@@ -13,6 +13,7 @@ import { platform } from '../../platform'
 import { pagedOf, type ResponseEnvelope } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
 import { navto } from '../../utils/nav'
+import { Reconnect } from '../../utils/offline'
 import { isSignedIn, showSignInPrompt } from '../../utils/signin'
 import { tishi } from '../../utils/tishi'
 import { untilAnswered } from '../../utils/waiting'
@@ -63,9 +64,23 @@ export default class CircleModel implements CircleOwner {
   // whichever list was asked for last fills the screen; a slower answer for another never does
   private readonly answer = latest()
   private readonly count = latest()
+  private readonly reconnect = new Reconnect()
+
+  /** No network and no post to show: the feed says so instead of looking empty. */
+  get offline(): boolean {
+    return this.reconnect.offline(this.detali.length === 0)
+  }
 
   onLoad(): void {
+    this.reconnect.listen(
+      () => this.detali.length === 0,
+      () => this.reload(),
+    )
     if (!isSignedIn()) void showSignInPrompt()
+  }
+
+  onUnload(): void {
+    this.reconnect.stop()
   }
 
   onShow(): void {

@@ -4,6 +4,7 @@ import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
 import { navto } from '../../utils/nav'
+import { Reconnect } from '../../utils/offline'
 import type { FooterStatus } from '../../utils/paging'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
@@ -22,6 +23,23 @@ export default class ClubModel {
   loading = false
   loaded = false
   private readonly answer = latest()
+  private readonly reconnect = new Reconnect()
+
+  /** No network and no club to show: the screen says so instead of looking empty. */
+  get offline(): boolean {
+    return this.reconnect.offline(this.infolist.length === 0)
+  }
+
+  onLoad(): void {
+    this.reconnect.listen(
+      () => this.infolist.length === 0,
+      () => this.load(),
+    )
+  }
+
+  onUnload(): void {
+    this.reconnect.stop()
+  }
 
   onShow(): Promise<void> {
     return this.load()

@@ -4,6 +4,7 @@ import { ServiceSheet } from '../../components/ServiceSheet'
 import { paymentHandoff, refusalMessage } from '../../components/pay/handoff'
 import type { PayMethod } from '../../components/pay/payMethod'
 import { isOk, recordOf } from '../../utils/envelope'
+import { Reconnect } from '../../utils/offline'
 import { requireSignIn } from '../../utils/signin'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
@@ -20,11 +21,25 @@ export default class ClubDetailModel {
   kefuphone = this.sheet.kefu
   showPay = false
   paying = false
+  private readonly reconnect = new Reconnect()
+
+  /** No network and no club yet: the screen says so instead of staying blank. */
+  get offline(): boolean {
+    return this.reconnect.offline(this.isdetali === null)
+  }
 
   onLoad(query: Record<string, string>): Promise<void> {
     this.name = query.name ?? ''
     this.isname = query.isname ?? ''
+    this.reconnect.listen(
+      () => this.isdetali === null,
+      () => this.load(),
+    )
     return this.load()
+  }
+
+  onUnload(): void {
+    this.reconnect.stop()
   }
 
   async load(): Promise<void> {

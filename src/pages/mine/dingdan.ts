@@ -3,6 +3,7 @@ import { orderTabs } from '../../components/orders/tabs'
 import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
+import { Reconnect } from '../../utils/offline'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 
@@ -15,6 +16,23 @@ export default class DingdanModel {
   // Only the latest request fills the list: a slow answer for a tab left behind must not show its
   // orders under the tab now chosen.
   private readonly answer = latest()
+  private readonly reconnect = new Reconnect()
+
+  /** No network and no order to show: the screen says so instead of looking empty. */
+  get offline(): boolean {
+    return this.reconnect.offline(this.dingdanlist.length === 0)
+  }
+
+  onLoad(): void {
+    this.reconnect.listen(
+      () => this.dingdanlist.length === 0,
+      () => this.load(),
+    )
+  }
+
+  onUnload(): void {
+    this.reconnect.stop()
+  }
 
   onShow(): Promise<void> {
     return this.load()

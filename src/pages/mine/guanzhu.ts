@@ -11,6 +11,7 @@ import { dayOf } from '../../components/social/time'
 import { platform } from '../../platform'
 import { isOk, pagedOf, type ResponseEnvelope } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
+import { Reconnect } from '../../utils/offline'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 
@@ -48,6 +49,23 @@ export default class GuanzhuModel {
   acting = false
   // the placeholder follows the list of the tab chosen last, whichever answer comes first
   private readonly answer = latest()
+  private readonly reconnect = new Reconnect()
+
+  /** No network and no one to show: the screen says so instead of looking empty. */
+  get offline(): boolean {
+    return this.reconnect.offline(this.rows.length === 0)
+  }
+
+  onLoad(): void {
+    this.reconnect.listen(
+      () => this.rows.length === 0,
+      () => this.onShow(),
+    )
+  }
+
+  onUnload(): void {
+    this.reconnect.stop()
+  }
 
   onShow(): Promise<void> {
     // the tab shown is the one reloaded, so list and placeholder always belong together

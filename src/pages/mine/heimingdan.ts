@@ -3,6 +3,7 @@ import { dayOf } from '../../components/social/time'
 import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
+import { Reconnect } from '../../utils/offline'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 
@@ -12,6 +13,23 @@ export default class HeimingdanModel {
   loading = false
   removing = false
   private readonly answer = latest()
+  private readonly reconnect = new Reconnect()
+
+  /** No network and nothing to show: the screen says so instead of looking empty. */
+  get offline(): boolean {
+    return this.reconnect.offline(this.hmdlist.length === 0)
+  }
+
+  onLoad(): void {
+    this.reconnect.listen(
+      () => this.hmdlist.length === 0,
+      () => this.load(),
+    )
+  }
+
+  onUnload(): void {
+    this.reconnect.stop()
+  }
 
   onShow(): Promise<void> {
     return this.load()

@@ -5,6 +5,7 @@ import { CATEGORY_IDS, GOLF_CATEGORY_ID } from '../../../contract/values'
 import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
+import { Reconnect } from '../../utils/offline'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 
@@ -41,6 +42,23 @@ export default class LiulanModel extends EditableList<HistoryRecord> {
   // the category whose records are shown: until a new tab's records arrive, the former tab's stay
   // drawn as their own kind of card, never as empty cards of the new kind
   private shownCategoryId = GOLF_CATEGORY_ID
+  private readonly reconnect = new Reconnect()
+
+  /** No network and no record to show: the screen says so instead of looking empty. */
+  get offline(): boolean {
+    return this.reconnect.offline(this.liulanjilu.length === 0)
+  }
+
+  onLoad(): void {
+    this.reconnect.listen(
+      () => this.liulanjilu.length === 0,
+      () => this.onShow(),
+    )
+  }
+
+  onUnload(): void {
+    this.reconnect.stop()
+  }
 
   // Coming back keeps the tab the member was on and shows its records as they are now.
   onShow(): Promise<unknown> {

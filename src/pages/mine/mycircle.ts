@@ -3,6 +3,7 @@ import { deletecircle } from '../../api/social'
 import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
+import { Reconnect } from '../../utils/offline'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 
@@ -13,11 +14,25 @@ export default class MycircleModel {
   loading = false
   deleting = false
   private readonly answer = latest()
+  private readonly reconnect = new Reconnect()
+
+  /** No network and no post to show: the screen says so instead of looking empty. */
+  get offline(): boolean {
+    return this.reconnect.offline(this.detali.length === 0)
+  }
 
   onLoad(query: Record<string, string | undefined>): void {
     // without the page parameter the id the mine screen stored serves; with neither nothing is asked,
     // since a list without an author would be everyone's posts
     this.id = query.id || platform().store.get('userid')
+    this.reconnect.listen(
+      () => this.detali.length === 0,
+      () => this.load(),
+    )
+  }
+
+  onUnload(): void {
+    this.reconnect.stop()
   }
 
   onShow(): Promise<void> {

@@ -3,6 +3,7 @@ import { dayAndTime } from '../../components/social/time'
 import { config } from '../../config'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
+import { Reconnect } from '../../utils/offline'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 
@@ -15,6 +16,23 @@ export default class MyfabuModel {
   loading = false
   readonly avatar = config.AvatarPlaceholderPicture
   private readonly answer = latest()
+  private readonly reconnect = new Reconnect()
+
+  /** No network and nothing to show: the screen says so instead of looking empty. */
+  get offline(): boolean {
+    return this.reconnect.offline(this.list.length === 0)
+  }
+
+  onLoad(): void {
+    this.reconnect.listen(
+      () => this.list.length === 0,
+      () => this.load(),
+    )
+  }
+
+  onUnload(): void {
+    this.reconnect.stop()
+  }
 
   onShow(): Promise<void> {
     return this.load()

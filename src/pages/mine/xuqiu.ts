@@ -2,6 +2,7 @@ import { xuqiu, xuqiuRead, type MemberRequest } from '../../api/xuqiu'
 import { platform } from '../../platform'
 import { isOk } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
+import { Reconnect } from '../../utils/offline'
 import { isSignedIn, showSignInPrompt } from '../../utils/signin'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
@@ -24,6 +25,23 @@ export default class XuqiuModel {
   loaded = false
   signedIn = true
   private readonly answer = latest()
+  private readonly reconnect = new Reconnect()
+
+  /** No network and no request to show: the screen says so instead of looking empty. */
+  get offline(): boolean {
+    return this.reconnect.offline(this.list.length === 0)
+  }
+
+  onLoad(): void {
+    this.reconnect.listen(
+      () => this.signedIn && this.list.length === 0,
+      () => this.load(),
+    )
+  }
+
+  onUnload(): void {
+    this.reconnect.stop()
+  }
 
   onShow(): Promise<void> {
     this.signedIn = isSignedIn()

@@ -3,6 +3,7 @@ import { flightsOf, wan } from '../../../components/charter/flight'
 import { ServiceSheet } from '../../../components/ServiceSheet'
 import type { PageQuery } from '../../../runtime/model'
 import { isOk, pagedOf } from '../../../utils/envelope'
+import { Reconnect } from '../../../utils/offline'
 import { tishi } from '../../../utils/tishi'
 import { whileWaiting } from '../../../utils/waiting'
 
@@ -39,12 +40,30 @@ export default class CharterListModel {
   rows: RouteRow[] = []
   loading = false
   readonly service = new ServiceSheet()
+  private readonly reconnect = new Reconnect()
 
-  async onLoad(query: PageQuery): Promise<void> {
+  /** No network and no flight to show: the list says so instead of looking empty. */
+  get offline(): boolean {
+    return this.reconnect.offline(this.rows.length === 0)
+  }
+
+  onLoad(query: PageQuery): Promise<void> {
     this.rq = query.rq ?? ''
     this.cf = query.cf ?? ''
     this.dd = query.dd ?? ''
     this.rs = query.rs ?? ''
+    this.reconnect.listen(
+      () => this.rows.length === 0,
+      () => this.load(),
+    )
+    return this.load()
+  }
+
+  onUnload(): void {
+    this.reconnect.stop()
+  }
+
+  async load(): Promise<void> {
     const env = await whileWaiting(this, 'loading', () =>
       gwjlist({
         type: 1,

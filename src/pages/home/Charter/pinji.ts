@@ -4,6 +4,7 @@ import { platform } from '../../../platform'
 import type { PageQuery } from '../../../runtime/model'
 import { isOk, pagedOf } from '../../../utils/envelope'
 import { navto } from '../../../utils/nav'
+import { Reconnect } from '../../../utils/offline'
 import { tishi } from '../../../utils/tishi'
 import { whileWaiting } from '../../../utils/waiting'
 
@@ -40,9 +41,27 @@ export default class PinjiModel {
   rows: SharedRow[] = []
   loading = false
   showPassengers = false
+  private readonly reconnect = new Reconnect()
 
-  async onLoad(query: PageQuery): Promise<void> {
+  /** No network and no seat to show: the list says so instead of looking empty. */
+  get offline(): boolean {
+    return this.reconnect.offline(this.rows.length === 0)
+  }
+
+  onLoad(query: PageQuery): Promise<void> {
     this.rs = countOf(query.rs) || 1
+    this.reconnect.listen(
+      () => this.rows.length === 0,
+      () => this.load(),
+    )
+    return this.load()
+  }
+
+  onUnload(): void {
+    this.reconnect.stop()
+  }
+
+  async load(): Promise<void> {
     const env = await whileWaiting(this, 'loading', () => gwjlist({ type: 3, page: 1 }))
     if (!isOk(env)) return tishi('获取拼机失败')
     this.rows = flightsOf(pagedOf(env).docs).map(sharedRow)

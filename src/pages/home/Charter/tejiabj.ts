@@ -5,6 +5,7 @@ import { platform } from '../../../platform'
 import { isOk, pagedOf } from '../../../utils/envelope'
 import { latest } from '../../../utils/latest'
 import { navto } from '../../../utils/nav'
+import { Reconnect } from '../../../utils/offline'
 import { tishi } from '../../../utils/tishi'
 import { whileWaiting } from '../../../utils/waiting'
 
@@ -46,6 +47,23 @@ export default class TejiabjModel {
   picking: 'chufa' | 'daoda' | null = null
   filtering = false
   private readonly answer = latest()
+  private readonly reconnect = new Reconnect()
+
+  /** No network and no offer to show: the list says so instead of looking empty. */
+  get offline(): boolean {
+    return this.reconnect.offline(this.list.length === 0)
+  }
+
+  onLoad(): void {
+    this.reconnect.listen(
+      () => this.list.length === 0,
+      () => this.onShow(),
+    )
+  }
+
+  onUnload(): void {
+    this.reconnect.stop()
+  }
 
   async onShow(): Promise<void> {
     platform().store.set('tjbjpage', 1)

@@ -2,6 +2,7 @@ import { collect } from '../../../api/collect'
 import { ServiceSheet } from '../../../components/ServiceSheet'
 import { isOk } from '../../../utils/envelope'
 import { navto } from '../../../utils/nav'
+import { Reconnect } from '../../../utils/offline'
 import { tishi } from '../../../utils/tishi'
 import { latest } from '../../../utils/latest'
 import { whileWaiting } from '../../../utils/waiting'
@@ -20,11 +21,26 @@ export default class GolfDetailModel {
   sheet = new ServiceSheet()
   kefuphone = this.sheet.kefu
   collecting = false
+  loaded = false
   // only the latest answer fills the screen
   private readonly answer = latest()
+  private readonly reconnect = new Reconnect()
+
+  /** No network and no offer yet: the screen says so instead of staying blank. */
+  get offline(): boolean {
+    return this.reconnect.offline(!this.loaded)
+  }
 
   onLoad(query: Record<string, string>): void {
     this.id = query.id ?? ''
+    this.reconnect.listen(
+      () => !this.loaded,
+      () => this.load(),
+    )
+  }
+
+  onUnload(): void {
+    this.reconnect.stop()
   }
 
   onShow(): Promise<void> {
@@ -40,6 +56,7 @@ export default class GolfDetailModel {
     this.miaoshu = offer.description ?? ''
     this.jiudian = offer.hotel ?? ''
     this.status = offer.isCollect === 1 || offer.isCollect === 0 ? offer.isCollect : ''
+    this.loaded = true
   }
 
   async toggleCollect(): Promise<void> {

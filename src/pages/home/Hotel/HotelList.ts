@@ -3,6 +3,7 @@ import { isCitySelection, monthDay, type HotelSearch, type HotelStay } from '../
 import { platform } from '../../../platform'
 import { isOk, recordOf, type ResponseEnvelope } from '../../../utils/envelope'
 import { navto } from '../../../utils/nav'
+import { Reconnect } from '../../../utils/offline'
 import { LoadMorePaging } from '../../../utils/paging'
 import { whileWaiting } from '../../../utils/waiting'
 
@@ -45,6 +46,7 @@ export default class HotelListModel {
   keyword = ''
   searching = false
   paging: LoadMorePaging<HotelRow>
+  private readonly reconnect = new Reconnect()
 
   constructor() {
     this.paging = new LoadMorePaging<HotelRow>({
@@ -75,9 +77,22 @@ export default class HotelListModel {
     return `离 ${monthDay(this.obj.ldrq)} ${this.obj.rs.et} 儿童`
   }
 
+  /** No network and no hotel to show: the list says so instead of looking empty. */
+  get offline(): boolean {
+    return this.reconnect.offline(this.list.length === 0)
+  }
+
   onLoad(): Promise<void> {
     this.obj = readSearch()
+    this.reconnect.listen(
+      () => this.list.length === 0,
+      () => this.paging.load(),
+    )
     return this.paging.load()
+  }
+
+  onUnload(): void {
+    this.reconnect.stop()
   }
 
   onShow(): void {

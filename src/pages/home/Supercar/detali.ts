@@ -4,6 +4,7 @@ import { platform } from '../../../platform'
 import { isOk, recordOf } from '../../../utils/envelope'
 import { latest } from '../../../utils/latest'
 import { navto } from '../../../utils/nav'
+import { Reconnect } from '../../../utils/offline'
 import { tishi } from '../../../utils/tishi'
 
 /** One car with its long-rental prices; loaded again on every show. */
@@ -14,8 +15,23 @@ export default class SupercarDetailModel {
   year = ''
   private readonly answer = latest()
 
+  private readonly reconnect = new Reconnect()
+
+  /** No network and no car yet: the screen says so instead of staying blank. */
+  get offline(): boolean {
+    return this.reconnect.offline(this.car._id === undefined)
+  }
+
   onLoad(query: Record<string, string>): void {
     this.jiage = query.jiage ?? ''
+    this.reconnect.listen(
+      () => this.car._id === undefined,
+      () => this.load(),
+    )
+  }
+
+  onUnload(): void {
+    this.reconnect.stop()
   }
 
   onShow(): Promise<void> {

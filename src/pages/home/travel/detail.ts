@@ -14,6 +14,7 @@ import { platform } from '../../../platform'
 import { isOk, recordOf } from '../../../utils/envelope'
 import { latest, type Latest } from '../../../utils/latest'
 import { navto } from '../../../utils/nav'
+import { Reconnect } from '../../../utils/offline'
 import { tishi } from '../../../utils/tishi'
 import { whileWaiting } from '../../../utils/waiting'
 
@@ -54,6 +55,24 @@ export default class TravelDetailModel {
   private readonly noticeAnswers = Object.fromEntries(
     Object.keys(NOTICES).map((field) => [field, latest()]),
   ) as Record<NoticeField, Latest>
+
+  private readonly reconnect = new Reconnect()
+
+  /** No network and no tour yet: the screen says so instead of staying blank. */
+  get offline(): boolean {
+    return this.reconnect.offline(this.infodetali._id === undefined)
+  }
+
+  onLoad(): void {
+    this.reconnect.listen(
+      () => this.infodetali._id === undefined,
+      () => this.onShow(),
+    )
+  }
+
+  onUnload(): void {
+    this.reconnect.stop()
+  }
 
   onShow(): Promise<void> {
     return Promise.all([this.loadDetail(), this.loadPrice()]).then(() => {})
