@@ -328,9 +328,9 @@ describe.each(rows)('$name without a network', (row) => {
     row.close?.(screen)
   })
 
-  it.runIf(row.filled)(
-    'keeps what it shows while the network goes, and asks nothing of it when back',
-    async () => {
+  // only the screens that seed data fills, and those that end on leaving, have these cases
+  if (row.filled)
+    it('keeps what it shows while the network goes, and asks nothing of it when back', async () => {
       const screen = await row.open()
       const held = row.shown(screen)
       expect(held).toBeGreaterThan(0)
@@ -342,18 +342,18 @@ describe.each(rows)('$name without a network', (row) => {
       expect(asked(before, row.asks)).toEqual([])
       expect(row.shown(screen)).toBe(held)
       row.close?.(screen)
-    },
-  )
+    })
 
-  it.runIf(row.close)('stops listening once gone', async () => {
-    reachable = false
-    mem.network.set(false)
-    const screen = await row.open()
-    row.close!(screen)
-    const before = mem.requests.length
-    reachable = true
-    mem.network.set(true)
-    await mem.idle()
-    expect(asked(before, row.asks)).toEqual([])
-  })
+  if (row.close)
+    it('stops listening once gone', async () => {
+      reachable = false
+      mem.network.set(false)
+      const screen = await row.open()
+      row.close!(screen)
+      const before = mem.requests.length
+      reachable = true
+      mem.network.set(true)
+      await mem.idle()
+      expect(asked(before, row.asks)).toEqual([])
+    })
 })
