@@ -31,13 +31,17 @@ function errorText(e: unknown): string {
 
 /**
  * The one request function. Resolves with the answer's envelope whatever the HTTP status; a body
- * that is no envelope resolves as a failed one. When no answer comes at all it shows one toast and
- * never settles, so the caller's remaining steps do not run.
+ * that is no envelope resolves as a failed one. When no answer comes at all it shows one toast (none
+ * while the network is already known to be gone) and never settles, so the caller's remaining steps
+ * do not run.
  */
 export function myRequest<T = unknown>(req: RequestDescription): Promise<ResponseEnvelope<T>> {
   const method = req.method ?? 'GET'
   const data = req.data ?? {}
   const url = config.ApiBaseUrl + '/api/v1' + (method === 'GET' ? appendQuery(req.url, data) : req.url)
+  // Once the network is known to be gone, the shell's notice and the screens' own state say so; a
+  // toast for each request would only cover them.
+  const knownOffline = !platform().network.online
   return platform()
     .http.request({
       url,
@@ -49,7 +53,7 @@ export function myRequest<T = unknown>(req: RequestDescription): Promise<Respons
     .then(
       (res) => asEnvelope<T>(res.data),
       (e: unknown) => {
-        tishi(errorText(e))
+        if (!knownOffline) tishi(errorText(e))
         return new Promise<never>(() => {})
       },
     )

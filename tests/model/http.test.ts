@@ -69,6 +69,21 @@ describe('myRequest', () => {
     await expect(myRequest({ url: '/again' })).resolves.toMatchObject({ code: 0, data: 'ok' })
   })
 
+  it('says "网络不可用" once when a request finds the network gone, and not again while it stays gone', async () => {
+    const mem = usePlatform({
+      handler: () => {
+        mem.network.set(false)
+        return Promise.reject(transportFailure('网络不可用'))
+      },
+    })
+    void myRequest({ url: '/first' })
+    await mem.idle()
+    void myRequest({ url: '/second' })
+    void myRequest({ url: '/third' })
+    await mem.idle()
+    expect(mem.toastTexts).toEqual(['网络不可用'])
+  })
+
   it('on a failure without text shows "加载失败"', async () => {
     const mem = usePlatform({ handler: () => Promise.reject(transportFailure('')) })
     void myRequest({ url: '/x' })
