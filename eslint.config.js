@@ -61,10 +61,11 @@ export default tseslint.config(
                 '!**/contract/values',
                 '!**/contract/rules',
                 '!**/contract/catalogue',
+                '!**/contract/pictures',
               ],
               allowTypeImports: true,
               message:
-                '契约的结构只以 import type 引用；运行时的值在 contract/values、contract/catalogue 与 contract/rules',
+                '契约的结构只以 import type 引用；运行时的值在 contract/values、contract/catalogue、contract/pictures 与 contract/rules',
             },
           ],
         },

@@ -84,9 +84,16 @@ export async function benchLighthouse(): Promise<string> {
       `  ${ok ? 'all at 100' : 'target 100 / 100 / 100 on each screen'}`,
     ].join('\n')
   } finally {
-    chrome?.process.kill()
+    const process = chrome?.process
+    // Chromium writes its profile until it has gone; removing the folder before that fails the run
+    const gone =
+      process && process.exitCode === null && process.signalCode === null
+        ? new Promise((resolve) => process.once('exit', resolve))
+        : Promise.resolve()
+    process?.kill()
+    await gone
     await app.close()
-    fs.rmSync(dir, { recursive: true, force: true })
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
   }
 }
 

@@ -141,6 +141,8 @@ export const APP_ICONS = [
   { file: 'icons/icon-512.png', size: 512, maskable: false },
   { file: 'icons/maskable-512.png', size: 512, maskable: true },
   { file: 'icons/apple-touch-icon.png', size: 180, maskable: true },
+  // the tab's icon: a PNG, since an SVG one is a document the page draws on its main thread
+  { file: 'icons/favicon-48.png', size: 48, maskable: false },
 ] as const
 
 /** Emits the icons into the client build. */

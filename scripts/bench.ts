@@ -1,14 +1,17 @@
 // npm run bench: the app's bundle, the server's throughput, the first screen in Chromium (plain, on a
-// slow phone, the repeat visit), Lighthouse's scores and the circle feed.
+// slow phone, the repeat visit), what its pictures cost the main thread, Lighthouse's scores and the
+// circle feed.
 import { benchBundle } from '../bench/bundle'
 import { benchCircleFeed } from '../bench/circleFeed'
 import { benchFirstScreen } from '../bench/firstScreen'
 import { benchLighthouse } from '../bench/lighthouse'
+import { benchPictures } from '../bench/pictures'
 import { benchServer } from '../bench/server'
 import { benchSlowPhone } from '../bench/slowPhone'
 
 const sections = [benchBundle(), await benchServer(), await benchFirstScreen()]
 sections.push(await benchSlowPhone())
+sections.push(await benchPictures())
 sections.push(await benchCircleFeed())
 sections.push(await benchLighthouse())
 console.log('\n' + sections.join('\n\n'))

@@ -1,30 +1,82 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import fp from 'fastify-plugin'
 import { Type } from 'typebox'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { Text } from '../../contract/common'
 import { ApiError } from '../lib/envelope'
+import { negotiate } from '../plugins/compression'
 import { renderPictureFile } from './pictures'
 import { renderPosterFile } from './posters'
+import { parseRasterName, rasterise, type RasterName } from './raster'
 
 // Pictures are drawn on first request and kept; there are only as many as the seeds name.
 const MAX_CACHED = 2000
+const CACHE_CONTROL = 'public, max-age=86400'
+
+/** A drawing as sent: the SVG text and its compressed forms, made once. */
+interface Drawn {
+  svg: string
+  br: Buffer
+  gzip: Buffer
+}
+
+function draw(file: string): Drawn | null {
+  const svg = renderPictureFile(file) ?? renderPosterFile(file)
+  if (svg === null) return null
+  return {
+    svg,
+    br: brotliCompressSync(svg, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    gzip: gzipSync(svg, { level: 9 }),
+  }
+}
 
 const plugin: FastifyPluginAsyncTypebox = async (app) => {
-  const cache = new Map<string, string>()
+  const drawings = new Map<string, Drawn>()
+  // a raster is rendered once; requests that come while it renders wait for the same result
+  const rasters = new Map<string, Promise<Buffer>>()
+
+  function raster(name: RasterName): Promise<Buffer> {
+    const key = `${name.file}@${name.width}.${name.format}`
+    let done = rasters.get(key)
+    if (done === undefined) {
+      const svg = renderPictureFile(name.file)
+      if (svg === null) throw new ApiError(404, '未找到图片')
+      done = rasterise(svg, name.width, name.format)
+      if (rasters.size < MAX_CACHED) {
+        rasters.set(key, done)
+        // a failed render is not kept: the next request tries again
+        done.catch(() => rasters.delete(key))
+      }
+    }
+    return done
+  }
+
   app.get('/media/:file', { schema: { params: Type.Object({ file: Text(64) }) } }, async (request, reply) => {
     const { file } = request.params
-    let svg = cache.get(file)
-    if (svg === undefined) {
-      const drawn = renderPictureFile(file) ?? renderPosterFile(file)
-      if (drawn === null) throw new ApiError(404, '未找到图片')
-      svg = drawn
-      if (cache.size < MAX_CACHED) cache.set(file, svg)
+    const rasterName = parseRasterName(file)
+    if (rasterName) {
+      const bytes = await raster(rasterName)
+      return reply
+        .type(rasterName.format === 'webp' ? 'image/webp' : 'image/jpeg')
+        .header('cache-control', CACHE_CONTROL)
+        .header('x-content-type-options', 'nosniff')
+        .send(bytes)
     }
-    return reply
+    let drawn = drawings.get(file)
+    if (drawn === undefined) {
+      const made = draw(file)
+      if (made === null) throw new ApiError(404, '未找到图片')
+      drawn = made
+      if (drawings.size < MAX_CACHED) drawings.set(file, drawn)
+    }
+    reply
       .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=86400')
+      .header('cache-control', CACHE_CONTROL)
       .header('x-content-type-options', 'nosniff')
-      .send(svg)
+      .header('vary', 'accept-encoding')
+    const coding = negotiate(request.headers['accept-encoding'])
+    if (coding === 'identity') return reply.send(drawn.svg)
+    return reply.header('content-encoding', coding).send(coding === 'br' ? drawn.br : drawn.gzip)
   })
 }
 

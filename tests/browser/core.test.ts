@@ -59,4 +59,39 @@ describe('app shell in Chromium', () => {
     expect(asked.filter((p) => p.startsWith('/api/v1/activity'))).toEqual([])
     await page.context().close()
   })
+
+  // An SVG picture in an <img> is a document of its own, laid out and painted on the main thread;
+  // the first screen draws none: covers come as rasters at the card's width, icons inline.
+  it.each([
+    [1, '@360.webp'],
+    [2, '@720.webp'],
+  ])('at %d× the first screen draws its covers as %s and no SVG picture', async (scale, form) => {
+    const context = await ctx.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: scale,
+    })
+    await context.addInitScript(() => {
+      localStorage.setItem('corvana-platform:privacyAccepted', '1')
+      localStorage.setItem('corvana:launchFlag', 'true')
+    })
+    const page = await context.newPage()
+    await page.goto(ctx.system.baseUrl + '/pages/home/index')
+    await page.locator('nav.tabbar svg').first().waitFor()
+    const lead = page.locator('.golf-cover').first()
+    await expect
+      .poll(() => lead.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true)
+    expect(await lead.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(
+      new RegExp(`/media/golf-\\d+${form}$`),
+    )
+    const svgPictures = await page.evaluate(() =>
+      [...document.images, ...document.querySelectorAll('link[rel~="icon"]')]
+        .map((el) =>
+          el instanceof HTMLImageElement ? el.currentSrc || el.src : (el as HTMLLinkElement).href,
+        )
+        .filter((src) => /\.svg(\?|#|$)|^data:image\/svg/.test(src)),
+    )
+    expect(svgPictures).toEqual([])
+    await context.close()
+  })
 })
