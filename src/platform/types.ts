@@ -213,8 +213,11 @@ export interface PinyinService {
 }
 
 export interface RichTextService {
-  /** Server-supplied markup made safe to render. */
-  sanitize(markup: string): string
+  /**
+   * Server-supplied markup made safe to render. The sanitiser's code may load first, so the answer
+   * comes later; it rejects when that code cannot be had, and never hands back the markup unchecked.
+   */
+  sanitize(markup: string): Promise<string>
 }
 
 /* ---------- network ---------- */

@@ -1,6 +1,6 @@
 import { newsdetali, type NewsArticle } from '../../api/news'
-import { platform } from '../../platform'
 import { isOk, recordOf } from '../../utils/envelope'
+import { sanitized } from '../../utils/richText'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 
@@ -10,9 +10,13 @@ export default class ZixunDetailModel {
   loading = false
 
   async onLoad(): Promise<void> {
-    const env = await whileWaiting(this, 'loading', () => newsdetali())
+    // the spinner stays until the body can be shown, sanitised
+    const { env, html } = await whileWaiting(this, 'loading', async () => {
+      const env = await newsdetali()
+      return { env, html: isOk(env) ? await sanitized(recordOf<NewsArticle>(env).content) : '' }
+    })
     if (!isOk(env)) return tishi(env.message)
-    const { content } = recordOf<NewsArticle>(env)
-    this.content = typeof content === 'string' ? platform().richText.sanitize(content) : ''
+    if (html === null) return tishi('加载失败')
+    this.content = html
   }
 }

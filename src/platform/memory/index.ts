@@ -243,7 +243,8 @@ export class MemoryPlatform implements Platform {
       pinyin(text, { toneType: 'none', separator: '', nonZh: 'consecutive' }).toLowerCase(),
   }
 
-  readonly richText = { sanitize: (markup: string) => markup }
+  /** as in the browser, the sanitised text comes in a later turn */
+  readonly richText = { sanitize: (markup: string) => Promise.resolve(markup) }
 
   readonly share = {
     share: (req: ShareRequest) => {

@@ -1,7 +1,6 @@
 // The browser platform: localStorage, fetch with time-outs, Vant's toasts and dialogs, a loading
 // indicator of its own, an overlay frame for web views, the privacy prompt's stand-in, tel: links
 // for the dialler, Geolocation, visibility for app show and hide. The layers stack as layers.ts says.
-import DOMPurify from 'dompurify'
 import { APP_VERSION } from '../../../contract/values'
 import { PageStack } from '../../runtime/pageStack'
 import { digests } from '../shared/digests'
@@ -166,6 +165,21 @@ async function modal(options: ModalOptions): Promise<ModalResult> {
 
 let dismissDialog: (() => void) | null = null
 
+type Purifier = (typeof import('dompurify'))['default']
+let purifying: Promise<Purifier> | null = null
+
+/** DOMPurify, fetched with the first rich text rather than with the first screen; a failed fetch is tried again next time. */
+function purifier(): Promise<Purifier> {
+  purifying ??= import('dompurify').then(
+    (m) => m.default,
+    (e: unknown) => {
+      purifying = null
+      throw e
+    },
+  )
+  return purifying
+}
+
 let webviewIds = 1
 
 export function createWebPlatform(stack: PageStack): Platform {
@@ -284,7 +298,7 @@ export function createWebPlatform(stack: PageStack): Platform {
           ? pinyinModule.pinyin(text, { toneType: 'none', separator: '', nonZh: 'consecutive' }).toLowerCase()
           : text,
     },
-    richText: { sanitize: (markup) => DOMPurify.sanitize(markup) },
+    richText: { sanitize: async (markup) => (await purifier()).sanitize(markup) },
     events: createEventBus(),
     share: {
       share: async (req: ShareRequest) => {
