@@ -97,7 +97,10 @@ export default class CourtOrderModel {
     platform().store.set('xieyititle', 'bookingCourt-instructions')
     // sanitised inside the turn, so an earlier answer still being made safe never overwrites a later one
     const answer = await this.notice(
-      xieyi().then(async (env) => ({ env, html: isOk(env) ? await sanitized(env.data ? env.data.content : '') : '' })),
+      xieyi().then(async (env) => ({
+        env,
+        html: isOk(env) ? await sanitized(env.data ? env.data.content : '') : '',
+      })),
     )
     if (!answer) return
     const { env, html } = answer
