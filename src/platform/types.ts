@@ -66,6 +66,8 @@ export interface Uploader {
 }
 
 export interface Digests {
+  /** Loads the digests' code (rejects when it cannot be had); the others are available once this resolves. */
+  ready(): Promise<void>
   md5Hex(text: string): string
   hmacSha1Base64(key: string, text: string): string
   base64(text: string): string

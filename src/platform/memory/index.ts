@@ -82,7 +82,7 @@ export class MemoryPlatform implements Platform {
   readonly events = createEventBus()
   /** the test says when the network goes and comes back (`network.set`) */
   readonly network = createNetworkState()
-  readonly digests = digests
+  readonly digests = { ...digests }
 
   handler: HttpHandler
   readonly requests: RecordedRequest[] = []

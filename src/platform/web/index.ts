@@ -3,7 +3,6 @@
 // for the dialler, Geolocation, visibility for app show and hide. The layers stack as layers.ts says.
 import { APP_VERSION } from '../../../contract/values'
 import { PageStack } from '../../runtime/pageStack'
-import { digests } from '../shared/digests'
 import { createEventBus } from '../shared/events'
 import { createStore, type RawStorage } from '../shared/store'
 import type {
@@ -13,6 +12,7 @@ import type {
   ModalResult,
   Platform,
   ShareRequest,
+  Digests,
   TransportError,
   UploadRequest,
 } from '../types'
@@ -165,6 +165,23 @@ async function modal(options: ModalOptions): Promise<ModalResult> {
 
 let dismissDialog: (() => void) | null = null
 
+let digestCode: Digests | null = null
+
+/** The digests of an upload's signature: their code comes with the first upload, not with the first screen. */
+const lazyDigests: Digests = {
+  ready: async () => {
+    digestCode ??= (await import('../shared/digests')).digests
+  },
+  md5Hex: (text) => loadedDigests().md5Hex(text),
+  hmacSha1Base64: (key, text) => loadedDigests().hmacSha1Base64(key, text),
+  base64: (text) => loadedDigests().base64(text),
+}
+
+function loadedDigests(): Digests {
+  if (!digestCode) throw new Error('digests used before ready()')
+  return digestCode
+}
+
 type Purifier = (typeof import('dompurify'))['default']
 let purifying: Promise<Purifier> | null = null
 
@@ -218,7 +235,7 @@ export function createWebPlatform(stack: PageStack): Platform {
     store,
     http: { request },
     upload: { uploadFile: upload },
-    digests,
+    digests: lazyDigests,
     ui: {
       // Toasts and the loading indicator are separate layers with timings of their own: a toast
       // never closes the indicator, and hiding the indicator never cuts a toast short.
