@@ -114,7 +114,7 @@ describe('when an upload does not go through', () => {
     expect(mem.loading).toBeNull()
   })
 
-  it('without the digests\' code nothing is sent: a one-button dialog says so and it rejects', async () => {
+  it("without the digests' code nothing is sent: a one-button dialog says so and it rejects", async () => {
     const mem = usePlatform({ handler: credentialAnswer })
     mem.digests.ready = () => Promise.reject(new Error('chunk not fetched'))
     mem.loading = '上传中'
