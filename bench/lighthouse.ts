@@ -84,9 +84,16 @@ export async function benchLighthouse(): Promise<string> {
       `  ${ok ? 'all at 100' : 'target 100 / 100 / 100 on each screen'}`,
     ].join('\n')
   } finally {
-    chrome?.process.kill()
+    // Chromium still writes its profile while it ends: removing the folder before it has gone
+    // failed the whole run after every figure had been measured
+    const chromium = chrome?.process
+    if (chromium && chromium.exitCode === null) {
+      const ended = new Promise((resolve) => chromium.once('exit', resolve))
+      chromium.kill()
+      await ended
+    }
     await app.close()
-    fs.rmSync(dir, { recursive: true, force: true })
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5 })
   }
 }
 
