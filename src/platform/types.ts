@@ -66,6 +66,8 @@ export interface Uploader {
 }
 
 export interface Digests {
+  /** Loads the digests' code (rejects when it cannot be had); the others are available once this resolves. */
+  ready(): Promise<void>
   md5Hex(text: string): string
   hmacSha1Base64(key: string, text: string): string
   base64(text: string): string
@@ -213,8 +215,11 @@ export interface PinyinService {
 }
 
 export interface RichTextService {
-  /** Server-supplied markup made safe to render. */
-  sanitize(markup: string): string
+  /**
+   * Server-supplied markup made safe to render. The sanitiser's code may load first, so the answer
+   * comes later; it rejects when that code cannot be had, and never hands back the markup unchecked.
+   */
+  sanitize(markup: string): Promise<string>
 }
 
 /* ---------- network ---------- */

@@ -83,6 +83,11 @@ export async function uploadFile(filePath: string): Promise<string> {
     tishi(env.code !== 0 && env.message ? env.message : '上传失败，请稍后重试')
     throw { errMsg: '未获取到上传凭证', noCredential: true } satisfies UploadFailure
   }
+  try {
+    await p.digests.ready()
+  } catch {
+    failed('上传失败，请稍后重试')
+  }
   const now = p.clock.now()
   const key = objectName(startedAt, now, Math.random())
   const policy = p.digests.base64(policyText(now))

@@ -24,7 +24,8 @@ const largerPages: Record<string, [budget: number, reason: string]> = {
 }
 
 const budgets: [name: string, files: SizedFile[], budget: number][] = [
-  ['first screen JS + CSS', sizes.firstScreen, 90 * KB],
+  // 73.5 KB since DOMPurify, the upload digests and the update popup left it; room for a little more
+  ['first screen JS + CSS', sizes.firstScreen, 80 * KB],
   ['stylesheet blocking the first paint', sizes.renderBlockingCss, 12 * KB],
   // the staff's desktop page: Vue itself is most of it, and no member ever loads it
   ['service desk JS + CSS', deskSizes(), 50 * KB],

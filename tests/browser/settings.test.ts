@@ -182,6 +182,18 @@ describe('settings in Chromium', () => {
     await page.context().close()
   })
 
+  it('with no newer release the home screen checks once and never fetches the popup', async () => {
+    const { page } = await signedIn('pages/home/index')
+    const fetched: string[] = []
+    page.on('request', (req) => fetched.push(new URL(req.url()).pathname))
+    await page.reload()
+    await expect.poll(() => fetched.filter((p) => p === '/api/v1/app-version').length).toBe(1)
+    await page.waitForTimeout(500)
+    expect(fetched.filter((p) => /^\/assets\/update-[^/]*\.(js|css)$/.test(p))).toEqual([])
+    expect(await page.getByRole('dialog', { name: '版本更新' }).count()).toBe(0)
+    await page.context().close()
+  })
+
   it('offers a newer release set on the server over the home screen and its tab bar', async () => {
     ctx.system.app.config.appRelease = {
       ...CURRENT_RELEASE,

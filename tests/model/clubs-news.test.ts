@@ -257,7 +257,7 @@ describe('news', () => {
   it('the body is what the platform sanitised, never the server markup itself', async () => {
     const markup = '<p>正文</p><script>alert(1)</script><img src="x" onerror="alert(2)">'
     const seen: string[] = []
-    mem.richText.sanitize = (m: string) => (seen.push(m), '<p>正文</p><img src="x">')
+    mem.richText.sanitize = (m: string) => (seen.push(m), Promise.resolve('<p>正文</p><img src="x">'))
     mem.store.set('zxid', 'n1')
     const article = await open<ZixunDetailModel>(
       'pages/zixun/detali',
@@ -265,6 +265,24 @@ describe('news', () => {
     )
     expect(seen).toEqual([markup])
     expect(article.content).toBe('<p>正文</p><img src="x">')
+  })
+
+  it('the spinner stays until the body is sanitised; without the sanitiser the body stays empty and says "加载失败"', async () => {
+    let made: (html: string) => void = () => {}
+    mem.richText.sanitize = () => new Promise((resolve) => (made = resolve))
+    mem.store.set('zxid', 'n1')
+    const article = await open<ZixunDetailModel>(
+      'pages/zixun/detali',
+      routes({ '/news/n1': ok({ _id: 'n1', content: '<p>正文</p>' }) }),
+    )
+    expect([article.loading, article.content]).toEqual([true, ''])
+    made('<p>正文</p>')
+    await mem.idle()
+    expect([article.loading, article.content]).toEqual([false, '<p>正文</p>'])
+
+    mem.richText.sanitize = () => Promise.reject(new Error('chunk not fetched'))
+    const failed = await open<ZixunDetailModel>('pages/zixun/detali')
+    expect([failed.loading, failed.content, mem.lastToast]).toEqual([false, '', '加载失败'])
   })
 
   it('a refused article stays empty and says why', async () => {

@@ -429,6 +429,31 @@ describe('court order', () => {
     await order.openNotice()
     expect([order.content, order.noticeEmpty]).toEqual(['', true])
   })
+
+  it('the notice shows only once sanitised; an earlier answer made safe late never replaces a later one; no sanitiser says "加载失败"', async () => {
+    let asked = 0
+    const { mem, order } = await openOrder(async (req) =>
+      req.url.includes('/system/configs/')
+        ? { statusCode: 200, data: ok({ content: `<p>第${++asked}次</p>` }) }
+        : scripted()(req),
+    )
+    const making: ((html: string) => void)[] = []
+    mem.richText.sanitize = () => new Promise((resolve) => making.push(resolve))
+    const first = order.openNotice()
+    await mem.idle()
+    expect([making.length, order.showPopup, order.content]).toEqual([1, true, ''])
+    const second = order.openNotice()
+    await mem.idle()
+    making[1]!('<p>第2次</p>')
+    await second
+    making[0]!('<p>第1次</p>')
+    await first
+    expect(order.content).toBe('<p>第2次</p>')
+
+    mem.richText.sanitize = () => Promise.reject(new Error('chunk not fetched'))
+    await order.openNotice()
+    expect([mem.lastToast, order.content]).toEqual(['加载失败', '<p>第2次</p>'])
+  })
 })
 
 describe('booking a tee time against the server', () => {

@@ -51,6 +51,28 @@ describe('home screen', () => {
     expect(listRequests(mem)).toEqual(['?_start=1&categoryId=642fdd9cac24f0ce0ff6b6c1'])
   })
 
+  it.each([
+    ['a newer release', '1.1.6', true],
+    ['the installed version', '1.1.5', false],
+  ])(
+    'the update check, asked for once painted, finds %s: popup to fetch %s',
+    async (_name, versionCode, found) => {
+      const mem = usePlatform({
+        handler: golfList(25, 10, { 'GET /app-version': { code: 0, message: '', data: { versionCode } } }),
+      })
+      mem.store.set('launchFlag', true)
+      await mem.nav.launch('pages/home/index')
+      await mem.idle()
+      const home = mem.topModel<HomeModel>()
+      const checks = () => mem.requests.filter((r) => r.url.endsWith('/app-version')).length
+      expect([checks(), home.update]).toEqual([0, null])
+      await home.checkUpdate()
+      await home.checkUpdate()
+      expect(checks()).toBe(1)
+      expect(home.update?.release?.versionCode ?? null).toBe(found ? versionCode : null)
+    },
+  )
+
   it.each([0, 3, 16])(
     'signed out, a tap on tab %i brings the sign-in prompt and the golf list stays',
     async (index) => {

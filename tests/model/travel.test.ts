@@ -323,6 +323,34 @@ describe('travel detail', () => {
     expect(mem.store.get('xieyititle')).toBe('refund-instructions')
   })
 
+  it('a notice shows only once sanitised; an earlier answer made safe late never replaces a later one; no sanitiser says "加载失败"', async () => {
+    let asked = 0
+    const mem = usePlatform({
+      handler: async (req) =>
+        req.url.includes('/system/configs/')
+          ? { statusCode: 200, data: { code: 0, data: { content: `<p>第${++asked}次</p>` } } }
+          : scriptedDetail()(req),
+    })
+    const d = await openDetail(mem)
+    const making: ((html: string) => void)[] = []
+    const markups: string[] = []
+    mem.richText.sanitize = (m) => (markups.push(m), new Promise((resolve) => making.push(resolve)))
+    const first = d.chooseTab(2)
+    await mem.idle()
+    expect([markups, d.content]).toEqual([['<p>第1次</p>'], ''])
+    const second = d.chooseTab(2)
+    await mem.idle()
+    making[1]!('<p>第2次</p>')
+    await second
+    making[0]!('<p>第1次</p>')
+    await first
+    expect(d.content).toBe('<p>第2次</p>')
+
+    mem.richText.sanitize = () => Promise.reject(new Error('chunk not fetched'))
+    await d.setSections(['退款说明'])
+    expect([mem.lastToast, d.tksmcontent]).toEqual(['加载失败', ''])
+  })
+
   it('a refused notice shows its message and keeps the text', async () => {
     const mem = usePlatform({
       handler: scriptedDetail({ 'GET /system/configs/kind-tips': { code: 500, message: '服务器错误' } }),

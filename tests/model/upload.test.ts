@@ -114,6 +114,15 @@ describe('when an upload does not go through', () => {
     expect(mem.loading).toBeNull()
   })
 
+  it("without the digests' code nothing is sent: a one-button dialog says so and it rejects", async () => {
+    const mem = usePlatform({ handler: credentialAnswer })
+    mem.digests.ready = () => Promise.reject(new Error('chunk not fetched'))
+    mem.loading = '上传中'
+    await expect(uploadFile('/local/a.jpg')).rejects.toEqual({ errMsg: '上传失败，请稍后重试' })
+    expect(mem.lastModal?.options).toMatchObject({ content: '上传失败，请稍后重试', showCancel: false })
+    expect([mem.uploads, mem.loading]).toEqual([[], null])
+  })
+
   it.each([
     ['<Error><Code>EntityTooLarge</Code></Error>', 400, '文件过大，无法上传'],
     [

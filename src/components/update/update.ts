@@ -1,8 +1,8 @@
-import { checkUpdateApp, type AppRelease } from '../../api/settings'
+import type { AppRelease } from '../../api/settings'
 import { platform } from '../../platform'
 import type { DownloadState, InstallFailure, PackageDownload } from '../../platform/types'
 import { tishi } from '../../utils/tishi'
-import { needsUpdate } from './version'
+import { checkForUpdate, type UpdateCheck } from './check'
 
 const START_TITLE = '更新中,请稍后...'
 
@@ -53,14 +53,16 @@ export class AppUpdate {
   }
 
   async check(): Promise<void> {
-    const installed = platform().app.version()
-    this.version = installed.versionName
-    this.platform = installed.platform
-    const env = await checkUpdateApp()
-    const info = env.data
-    if (typeof info !== 'object' || info === null || Array.isArray(info)) return
-    this.update_info = info
-    this.need_update = needsUpdate(this.version, String(info.versionCode ?? ''))
+    this.take(await checkForUpdate())
+  }
+
+  /** A check's finding, made here or before the popup was fetched: a newer release shows the popup. */
+  take(found: UpdateCheck): void {
+    this.version = found.version
+    this.platform = found.platform
+    if (!found.release) return
+    this.update_info = found.release
+    this.need_update = found.needed
     if (this.need_update) this.show(true)
   }
 

@@ -1,4 +1,5 @@
 import { categories, type Category, type CategoryTab } from '../../components/home/categories'
+import { checkForUpdate, type UpdateCheck } from '../../components/update/check'
 import { platform } from '../../platform'
 import { isSignedIn, showSignInPrompt } from '../../utils/signin'
 import { tishi } from '../../utils/tishi'
@@ -7,6 +8,9 @@ import { tishi } from '../../utils/tishi'
 export default class HomeModel {
   navindexlist = 0
   isAppUpdate = false
+  /** the update check's finding once it found a newer release; only then is the popup fetched */
+  update: UpdateCheck | null = null
+  private updateChecked = false
   list = categories.map((c) => c.caption)
   /** the one category content alive: the one of `navindexlist` */
   current: CategoryTab | null = null
@@ -28,6 +32,14 @@ export default class HomeModel {
     }
     this.isAppUpdate = true
     void this.mount()
+  }
+
+  /** The update check, once per home screen; the view asks for it once the first screen is painted. */
+  async checkUpdate(): Promise<void> {
+    if (!this.isAppUpdate || this.updateChecked) return
+    this.updateChecked = true
+    const found = await checkForUpdate()
+    if (found.needed) this.update = found
   }
 
   /** A tab tap, the selected tab included: only a signed-in member may change the category. */

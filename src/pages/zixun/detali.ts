@@ -1,7 +1,7 @@
 import { newsdetali, type NewsArticle } from '../../api/news'
-import { platform } from '../../platform'
 import { isOk, recordOf } from '../../utils/envelope'
 import { Reconnect } from '../../utils/offline'
+import { sanitized } from '../../utils/richText'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 
@@ -30,10 +30,14 @@ export default class ZixunDetailModel {
   }
 
   async load(): Promise<void> {
-    const env = await whileWaiting(this, 'loading', () => newsdetali())
+    // the spinner stays until the body can be shown, sanitised
+    const { env, html } = await whileWaiting(this, 'loading', async () => {
+      const env = await newsdetali()
+      return { env, html: isOk(env) ? await sanitized(recordOf<NewsArticle>(env).content) : '' }
+    })
     if (!isOk(env)) return tishi(env.message)
-    const { content } = recordOf<NewsArticle>(env)
-    this.content = typeof content === 'string' ? platform().richText.sanitize(content) : ''
+    if (html === null) return tishi('加载失败')
+    this.content = html
     this.loaded = true
   }
 }

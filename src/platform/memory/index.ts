@@ -82,7 +82,7 @@ export class MemoryPlatform implements Platform {
   readonly events = createEventBus()
   /** the test says when the network goes and comes back (`network.set`) */
   readonly network = createNetworkState()
-  readonly digests = digests
+  readonly digests = { ...digests }
 
   handler: HttpHandler
   readonly requests: RecordedRequest[] = []
@@ -243,7 +243,8 @@ export class MemoryPlatform implements Platform {
       pinyin(text, { toneType: 'none', separator: '', nonZh: 'consecutive' }).toLowerCase(),
   }
 
-  readonly richText = { sanitize: (markup: string) => markup }
+  /** as in the browser, the sanitised text comes in a later turn */
+  readonly richText = { sanitize: (markup: string) => Promise.resolve(markup) }
 
   readonly share = {
     share: (req: ShareRequest) => {

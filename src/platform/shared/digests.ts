@@ -10,6 +10,7 @@ function bytesToBase64(bytes: Uint8Array): string {
 }
 
 export const digests: Digests = {
+  ready: () => Promise.resolve(),
   md5Hex: (text) => bytesToHex(md5(utf8ToBytes(text))),
   hmacSha1Base64: (key, text) => bytesToBase64(hmac(sha1, utf8ToBytes(key), utf8ToBytes(text))),
   base64: (text) => bytesToBase64(utf8ToBytes(text)),

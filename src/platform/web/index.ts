@@ -1,10 +1,8 @@
 // The browser platform: localStorage, fetch with time-outs, Vant's toasts and dialogs, a loading
 // indicator of its own, an overlay frame for web views, the privacy prompt's stand-in, tel: links
 // for the dialler, Geolocation, visibility for app show and hide. The layers stack as layers.ts says.
-import DOMPurify from 'dompurify'
 import { APP_VERSION } from '../../../contract/values'
 import { PageStack } from '../../runtime/pageStack'
-import { digests } from '../shared/digests'
 import { createEventBus } from '../shared/events'
 import { createStore, type RawStorage } from '../shared/store'
 import type {
@@ -14,6 +12,7 @@ import type {
   ModalResult,
   Platform,
   ShareRequest,
+  Digests,
   TransportError,
   UploadRequest,
 } from '../types'
@@ -166,6 +165,38 @@ async function modal(options: ModalOptions): Promise<ModalResult> {
 
 let dismissDialog: (() => void) | null = null
 
+let digestCode: Digests | null = null
+
+/** The digests of an upload's signature: their code comes with the first upload, not with the first screen. */
+const lazyDigests: Digests = {
+  ready: async () => {
+    digestCode ??= (await import('../shared/digests')).digests
+  },
+  md5Hex: (text) => loadedDigests().md5Hex(text),
+  hmacSha1Base64: (key, text) => loadedDigests().hmacSha1Base64(key, text),
+  base64: (text) => loadedDigests().base64(text),
+}
+
+function loadedDigests(): Digests {
+  if (!digestCode) throw new Error('digests used before ready()')
+  return digestCode
+}
+
+type Purifier = (typeof import('dompurify'))['default']
+let purifying: Promise<Purifier> | null = null
+
+/** DOMPurify, fetched with the first rich text rather than with the first screen; a failed fetch is tried again next time. */
+function purifier(): Promise<Purifier> {
+  purifying ??= import('dompurify').then(
+    (m) => m.default,
+    (e: unknown) => {
+      purifying = null
+      throw e
+    },
+  )
+  return purifying
+}
+
 let webviewIds = 1
 
 export function createWebPlatform(stack: PageStack): Platform {
@@ -204,7 +235,7 @@ export function createWebPlatform(stack: PageStack): Platform {
     store,
     http: { request },
     upload: { uploadFile: upload },
-    digests,
+    digests: lazyDigests,
     ui: {
       // Toasts and the loading indicator are separate layers with timings of their own: a toast
       // never closes the indicator, and hiding the indicator never cuts a toast short.
@@ -284,7 +315,7 @@ export function createWebPlatform(stack: PageStack): Platform {
           ? pinyinModule.pinyin(text, { toneType: 'none', separator: '', nonZh: 'consecutive' }).toLowerCase()
           : text,
     },
-    richText: { sanitize: (markup) => DOMPurify.sanitize(markup) },
+    richText: { sanitize: async (markup) => (await purifier()).sanitize(markup) },
     events: createEventBus(),
     share: {
       share: async (req: ShareRequest) => {

@@ -7,6 +7,7 @@ import { platform } from '../../../platform'
 import { isOk } from '../../../utils/envelope'
 import { latest } from '../../../utils/latest'
 import { navto } from '../../../utils/nav'
+import { sanitized } from '../../../utils/richText'
 import { tishi } from '../../../utils/tishi'
 import { whileWaiting } from '../../../utils/waiting'
 
@@ -94,11 +95,18 @@ export default class CourtOrderModel {
     this.type = 0
     this.showPopup = true
     platform().store.set('xieyititle', 'bookingCourt-instructions')
-    const env = await this.notice(xieyi())
-    if (!env) return
+    // sanitised inside the turn, so an earlier answer still being made safe never overwrites a later one
+    const answer = await this.notice(
+      xieyi().then(async (env) => ({
+        env,
+        html: isOk(env) ? await sanitized(env.data ? env.data.content : '') : '',
+      })),
+    )
+    if (!answer) return
+    const { env, html } = answer
     if (!isOk(env)) return tishi(env.message)
-    const content = env.data && typeof env.data.content === 'string' ? env.data.content : ''
-    this.content = platform().richText.sanitize(content)
+    if (html === null) return tishi('加载失败')
+    this.content = html
     this.noticeEmpty = !env.data
   }
 

@@ -15,6 +15,7 @@ import { isOk, recordOf } from '../../../utils/envelope'
 import { latest, type Latest } from '../../../utils/latest'
 import { navto } from '../../../utils/nav'
 import { Reconnect } from '../../../utils/offline'
+import { sanitized } from '../../../utils/richText'
 import { tishi } from '../../../utils/tishi'
 import { whileWaiting } from '../../../utils/waiting'
 
@@ -170,11 +171,18 @@ export default class TravelDetailModel {
 
   async loadNotice(field: NoticeField): Promise<void> {
     platform().store.set('xieyititle', NOTICES[field])
-    const env = await this.noticeAnswers[field](xieyi())
-    if (!env) return
+    // sanitised inside the turn, so an earlier answer still being made safe never overwrites a later one
+    const answer = await this.noticeAnswers[field](
+      xieyi().then(async (env) => ({
+        env,
+        html: isOk(env) ? await sanitized(recordOf<ConfigText>(env).content) : '',
+      })),
+    )
+    if (!answer) return
+    const { env, html } = answer
     if (!isOk(env)) return tishi(env.message)
-    const text = recordOf<ConfigText>(env).content
-    this[field] = typeof text === 'string' ? platform().richText.sanitize(text) : ''
+    if (html === null) return tishi('加载失败')
+    this[field] = html
   }
 
   async toggleCollect(): Promise<void> {

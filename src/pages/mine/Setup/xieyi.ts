@@ -1,5 +1,6 @@
 import { xieyi } from '../../../api/system'
 import { platform } from '../../../platform'
+import { sanitized } from '../../../utils/richText'
 import { tishi } from '../../../utils/tishi'
 
 /** One agreement, a configuration text of the server shown as rich text. */
@@ -15,8 +16,8 @@ export default class XieyiModel {
     if (env.code !== 0) return
     if (env.data === '') return tishi('暂无数据')
     const data = env.data
-    const markup =
-      typeof data === 'object' && data !== null && typeof data.content === 'string' ? data.content : ''
-    this.content = p.richText.sanitize(markup)
+    const html = await sanitized(typeof data === 'object' && data !== null ? data.content : '')
+    if (html === null) return tishi('加载失败')
+    this.content = html
   }
 }
