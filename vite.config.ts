@@ -1,9 +1,53 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { precompressPlugin } from './scripts/precompress.ts'
 import { pwaPlugins } from './scripts/pwa.ts'
+
+// The entry evaluates the app (src/boot.ts) only after the first frame; its code is fetched from the
+// start all the same, through preload links in the page for it and the chunks it imports.
+function preloadBoot(): Plugin {
+  return {
+    name: 'corvana-preload-boot',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
+        const boot = chunks.find((c) => c.facadeModuleId?.endsWith('/src/boot.ts'))
+        if (!boot) return []
+        const files = new Set<string>()
+        const walk = (file: string) => {
+          if (files.has(file)) return
+          files.add(file)
+          for (const dep of chunks.find((c) => c.fileName === file)?.imports ?? []) walk(dep)
+        }
+        const entries = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
+        walk(boot.fileName)
+        const own = [...files].filter((file) => !entries.has(file))
+        // its styles are the page's like the entry's (the critical-CSS step inlines what the first
+        // screen draws and links the rest after the markup): arriving with the code, they would
+        // restyle a screen already painted
+        const css = own.flatMap((file) => [
+          ...(chunks.find((c) => c.fileName === file)?.viteMetadata?.importedCss ?? []),
+        ])
+        return [
+          ...css.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: '/' + file },
+            injectTo: 'head' as const,
+          })),
+          ...own.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + file },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
 
 // `vite build --mode desk` builds the service desk (desk.html, src/desk) into the same dist/ after
 // the app: a build of its own, so the members' chunks stay exactly as they are without it, and the
@@ -14,7 +58,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    ...(mode === 'desk' ? [] : pwaPlugins()),
+    ...(mode === 'desk' ? [] : [...pwaPlugins(), preloadBoot()]),
     precompressPlugin(),
   ],
   server: {

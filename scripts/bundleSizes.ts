@@ -54,7 +54,8 @@ export function bundleSizes(dist = join(process.cwd(), 'dist')): BundleSizes {
     Chunk
   >
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const entryKeys = Object.keys(manifest).filter((k) => manifest[k]!.isEntry)
+  // the entry evaluates the app's start after the first frame: it is part of the first screen
+  const entryKeys = Object.keys(manifest).filter((k) => manifest[k]!.isEntry || k === 'src/boot.ts')
   const shell = closure(manifest, entryKeys)
 
   const stylesheets = (part: string) =>

@@ -221,7 +221,10 @@ export function createWebPlatform(stack: PageStack): Platform {
     },
   })
   // fetched while the member looks at the first screen, so the first toast does not wait on the network
-  window.addEventListener('load', () => window.setTimeout(() => void ui(), 0), { once: true })
+  // (the platform may be made after the page's load event)
+  const fetchUi = () => window.setTimeout(() => void ui(), 0)
+  if (document.readyState === 'complete') fetchUi()
+  else window.addEventListener('load', fetchUi, { once: true })
   let pinyinModule: typeof import('pinyin-pro') | null = null
 
   return {
