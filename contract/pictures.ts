@@ -9,8 +9,11 @@ export const RASTER_WIDTHS = [360, 720] as const
 export type RasterWidth = (typeof RASTER_WIDTHS)[number]
 export type RasterFormat = 'webp' | 'jpg'
 
-// a drawn picture: "kind-n" with an optional shape (posters, which carry text of their own, stay SVG)
-const DRAWING = /^\/media\/((?!poster-)[a-z]+-[1-9]\d{0,3}(?:-(?:banner|square|tall))?)\.svg$/
+/** A drawn picture's name: "kind-n" with an optional shape ("golf-3", "hotel-2-banner"). */
+export const DRAWING_NAME = String.raw`[a-z]+-[1-9]\d{0,3}(?:-(?:banner|square|tall))?`
+
+// a drawing's address (posters, which carry text of their own, stay SVG)
+const DRAWING = new RegExp(String.raw`^/media/((?!poster-)${DRAWING_NAME})\.svg$`)
 
 /** The address of a drawing's raster form, or null when the address is not one of the server's drawings. */
 export function rasterOf(address: string, width: RasterWidth, format: RasterFormat): string | null {

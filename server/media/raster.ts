@@ -1,6 +1,6 @@
 // Drawings rendered as raster pictures (WebP, JPEG) at the widths the screens draw them, with sharp.
 import sharp from 'sharp'
-import { RASTER_WIDTHS, type RasterFormat, type RasterWidth } from '../../contract/pictures'
+import { DRAWING_NAME, RASTER_WIDTHS, type RasterFormat, type RasterWidth } from '../../contract/pictures'
 
 export interface RasterName {
   /** the drawing's file name, "golf-3.svg" */
@@ -9,7 +9,7 @@ export interface RasterName {
   format: RasterFormat
 }
 
-const NAME = /^([a-z]+-[1-9]\d{0,3}(?:-(?:banner|square|tall))?)@(\d{3})\.(webp|jpg)$/
+const NAME = new RegExp(String.raw`^(${DRAWING_NAME})@(\d{3})\.(webp|jpg)$`)
 
 /** "golf-3@360.webp" → the drawing, the width and the format; null for any other name. */
 export function parseRasterName(file: string): RasterName | null {
