@@ -2,7 +2,7 @@ import http from 'node:http'
 import type { Socket } from 'node:net'
 import fp from 'fastify-plugin'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ApiError, fail } from '../lib/envelope'
+import { Answered, ApiError, fail, ok } from '../lib/envelope'
 import { validationMessage } from '../lib/validation'
 
 // Fastify's own refusals of a request, in the member's language.
@@ -59,6 +59,7 @@ export function clientErrorHandler(
 export default fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+      if (error instanceof Answered) return reply.send(ok(error.data))
       if (error instanceof ApiError) {
         return reply.code(error.status).send(fail(error.status, error.message))
       }

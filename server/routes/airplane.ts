@@ -27,7 +27,7 @@ import {
   listFlights,
   requestCharter,
 } from '../services/charter'
-import { payAgain } from '../services/orders'
+import { orderingMember, payAgain } from '../services/orders'
 
 const LIST_LIMIT = 20
 /** what the home tab shows of the special offers before "查看更多" */
@@ -71,7 +71,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/airplane/booking',
-    { preHandler: requireMember, schema: { body: CharterPayBody } },
+    { preHandler: orderingMember, schema: { body: CharterPayBody } },
     async (request) => {
       const { body } = request
       if (body.orderId) return ok(payAgain(request, { ...body, orderId: body.orderId }))
@@ -81,7 +81,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/airplane/specialPlane',
-    { preHandler: requireMember, schema: { body: CharterPayBody } },
+    { preHandler: orderingMember, schema: { body: CharterPayBody } },
     async (request) => {
       const { body } = request
       if (body.orderId) return ok(payAgain(request, { ...body, orderId: body.orderId }))
@@ -91,7 +91,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/airplane/customize',
-    { preHandler: requireMember, schema: { body: CustomizeBody } },
+    { preHandler: orderingMember, schema: { body: CustomizeBody } },
     async (request) => ok(requestCharter(request, request.body, app.config.charterDeposit)),
   )
 }

@@ -15,6 +15,7 @@ import { cachedAnswer, sendJson } from '../lib/answers'
 import { ok } from '../lib/envelope'
 import { DEFAULT_PAGE_SIZE, pageNumber } from '../lib/paging'
 import { requireMember } from '../plugins/auth'
+import { orderingMember } from '../services/orders'
 import {
   BED_TYPES,
   MEAL_TYPES,
@@ -85,7 +86,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/hotel/hotelBook',
-    { preHandler: requireMember, schema: { body: HotelBookBody } },
+    { preHandler: orderingMember, schema: { body: HotelBookBody } },
     async (request) => ok(book(request, request.body)),
   )
 }

@@ -29,7 +29,7 @@ function orderAt(status: OrderStatus, userId = member.id): string {
     orderType: 1,
     payMethod: 'WxPay',
     payAmount: 25600,
-    totalAmount: 25600,
+    fullPrice: 25600,
     deposit: null,
     name: '李娜',
     mobile: '13900000002',

@@ -38,7 +38,7 @@ function place(member: TestMember, status: OrderStatus = 0, extra: Partial<NewOr
     orderType: 1,
     payMethod: 'WxPay',
     payAmount: 2560,
-    totalAmount: null,
+    fullPrice: null,
     deposit: null,
     name: '李娜',
     mobile: '13900000002',
@@ -253,7 +253,7 @@ describe('paying an unpaid order again', () => {
   ] as [OrderType, string, number, number | null][])(
     'type %i through %s: a fresh pay page for the same order, no second order',
     async (orderType, url, payAmount, deposit) => {
-      const id = place(alice, 0, { orderType, payAmount, deposit, totalAmount: deposit ? 90000 : null })
+      const id = place(alice, 0, { orderType, payAmount, deposit, fullPrice: deposit ? 90000 : null })
       const count = () => ordersRepo(app.db).countCreatedSince(alice.id, '')
       const before = count()
       const wx = await post(alice, url, { orderId: id, payMethod: 'WxPay', totalAmount: payAmount })
@@ -290,26 +290,23 @@ describe('migration 012', () => {
         password: 'test1234',
         username: '旧会员',
       })
-      const ids = ([0, 1, 2] as const).map((status) => {
-        const id = ordersRepo(db).create({
-          userId: user._id,
-          orderType: 1,
-          payMethod: 'WxPay',
-          payAmount: 100,
-          totalAmount: null,
-          deposit: null,
-          name: '李娜',
-          mobile: '13900000002',
-          itemId: null,
-          details: { activityName: '三亚' },
-        })._id
-        db.prepare('UPDATE orders SET status = ? WHERE _id = ?').run(status, id)
+      // as the orders of that time were stored (the repository speaks today's columns)
+      const ids = ([0, 1, 2] as const).map((status, i) => {
+        const id = `0000000000000000000000a${i}`
+        db.prepare(
+          `INSERT INTO orders (_id, order_no, user_id, order_type, status, pay_method, pay_amount, name,
+             mobile, details)
+           VALUES (?, ?, ?, 1, ?, 'WxPay', 100, '李娜', '13900000002', '{"activityName":"三亚"}')`,
+        ).run(id, `CV2026010100000000000${i}`, user._id, status)
         return id
       })
       copy(false)
       expect(migrate(db, dir)).toEqual(['012_order_states.sql'])
       expect(ids.map((id) => ordersRepo(db).findById(id)?.status)).toEqual([0, 1, 2])
-      expect(ordersRepo(db).record(ids[1]!)).toMatchObject({ activityName: '三亚', status: 1 })
+      expect(db.prepare('SELECT details, status FROM orders WHERE _id = ?').get(ids[1])).toEqual({
+        details: '{"activityName":"三亚"}',
+        status: 1,
+      })
       const indexes = db
         .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'orders'")
         .pluck()
