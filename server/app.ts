@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { defaultConfig, type ServerConfig } from './config'
 import { loggerOptions, pathOf, requestId } from './lib/logging'
 import { sqliteReadiness } from './lib/readiness'
@@ -41,9 +41,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const app = Fastify({
     logger: opts.logger ? loggerOptions(config.logLevel, opts.logStream) : false,
     // One line per request, written when its answer is sent (below), with the caller's request id.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'requestId' }),
     genReqId: requestId,
-    requestIdLogLabel: 'requestId',
     bodyLimit: config.bodyLimit,
     // Verbose errors carry the refused schema, whose `errorMessage` (a contract annotation) the
     // refusal then answers.
