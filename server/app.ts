@@ -7,6 +7,7 @@ import appStatic from './plugins/app-static'
 import auth from './plugins/auth'
 import dbPlugin from './plugins/db'
 import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors'
+import metrics from './plugins/metrics'
 import oss from './plugins/oss'
 import routes from './routes'
 import health from './routes/health'
@@ -70,6 +71,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
 
   await app.register(errors)
+  if (config.metricsToken) await app.register(metrics, { token: config.metricsToken })
   await app.register(dbPlugin, { dbPath: config.dbPath })
   await app.register(auth, {
     pepper: resolvePepper(config.dbPath, config.tokenPepper),

@@ -5,6 +5,7 @@
 //   0 待支付 --pay--> 1 待确认 --confirm--> 2 进行中 --complete--> 3 已完成
 //   1 待确认 --refund--> 4 退款中 --grantRefund--> 5 已退款, or --refuseRefund--> back to 1
 //   0 --cancel (member)--> 6 已取消; 0, 1 or 2 --cancel (staff, with a reason)--> 6
+import { serviceEvents } from '../lib/serviceEvents'
 import type { OrderStatus } from '../../contract/orders'
 import type { Db } from '../db'
 import { ApiError } from '../lib/envelope'
@@ -140,7 +141,7 @@ export function moveOrder(db: Db, request: MoveRequest): MoveResult {
   const reason = request.reason?.trim().slice(0, REASON_MAX) || null
   if (rule.reasonRequired && !reason) throw new ApiError(400, '请填写原因')
   const orders = ordersRepo(db)
-  return db.transaction((): MoveResult => {
+  const result = db.transaction((): MoveResult => {
     const order = orders.findForMove(request.orderId)
     const hidden = !order || (order.deleted === 1 && request.actor.kind !== 'staff')
     const foreign = request.actor.kind === 'member' && order?.userId !== request.actor.id
@@ -166,6 +167,9 @@ export function moveOrder(db: Db, request: MoveRequest): MoveResult {
     const { itemId: _itemId, details: _details, deleted: _deleted, ...row } = order
     return { order: { ...row, status: rule.to }, event }
   })()
+  // reported only once committed (an outer transaction is the caller's to report)
+  if (!db.inTransaction) serviceEvents(db)?.orderMoved(rule.move, result.order.orderType)
+  return result
 }
 
 /** An order's moves, oldest first. */

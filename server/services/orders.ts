@@ -2,6 +2,7 @@
 // out (the amount is the server's own), or a pending order of the member paid again at its stored
 // amount. Either way a `totalAmount` other than the server's is refused, and the answer is the
 // address of the provider's pay page.
+import { serviceEvents } from '../lib/serviceEvents'
 import type { FastifyRequest } from 'fastify'
 import {
   AMOUNT_MISMATCH,
@@ -80,6 +81,7 @@ export function placeOrder(
     itemId: draft.itemId,
     details: draft.details,
   })
+  serviceEvents(request.server.db)?.orderCreated(orderType)
   return payAnswer(request, order, claim.payMethod)
 }
 
