@@ -2,7 +2,6 @@
 // out (the amount is the server's own), or a pending order of the member paid again at its stored
 // amount. Either way a `totalAmount` other than the server's is refused, and the answer is the
 // address of the provider's pay page.
-import { serviceEvents } from '../lib/serviceEvents'
 import type { FastifyRequest } from 'fastify'
 import {
   AMOUNT_MISMATCH,
@@ -15,6 +14,7 @@ import { ApiError } from '../lib/envelope'
 import { sameAmount, toYuan } from '../lib/format'
 import { assertMayOrder } from '../lib/orderCap'
 import { publicUrl } from '../lib/publicUrl'
+import { serviceEvents } from '../lib/serviceEvents'
 import { memberOf } from '../plugins/auth'
 import { ordersRepo, type OrderRow } from '../repos/orders'
 import { expireHolds, holdDeadline } from './holds'
