@@ -14,9 +14,12 @@ import { Answered, ApiError, ok } from '../lib/envelope'
 import { sameAmount, toYuan } from '../lib/format'
 import { assertMayOrder } from '../lib/orderCap'
 import { publicUrl } from '../lib/publicUrl'
+import { serviceEvents } from '../lib/serviceEvents'
 import { memberOf, requireMember } from '../plugins/auth'
 import { orderKeysRepo } from '../repos/orderKeys'
 import { ordersRepo, type OrderRow } from '../repos/orders'
+import { expireHolds, holdDeadline } from './holds'
+import { HOLD_RUN_OUT } from './orderStates'
 
 /** Fields every order row has of its own; a category's details never carry them. */
 type CommonField =
@@ -36,6 +39,8 @@ export interface OrderDraft {
   mobile: string
   /** what the order lists show of this category: `cover`, `activityName`, `travelTime` … */
   details: OrderDetails
+  /** the order holds something scarce (seats, an aircraft, a hotel's price) until it is paid or expires */
+  holds?: boolean
 }
 
 /** What the member was shown and chose. */
@@ -82,6 +87,8 @@ function answerForOrderOf(request: FastifyRequest, key: string): PayAnswer | und
   const db = request.server.db
   const orderId = orderKeysRepo(db).orderOf(member._id, key)
   if (!orderId) return undefined
+  // an unpaid order whose hold has run out is answered as cancelled, with nothing to pay
+  expireHolds(db)
   const orders = ordersRepo(db)
   const order = orders.findById(orderId)
   // removed from the lists or no longer payable: the order is still the one this form made
@@ -136,11 +143,13 @@ export function placeOrder(
       mobile: draft.mobile,
       itemId: draft.itemId,
       details: draft.details,
+      holdUntil: draft.holds ? holdDeadline() : null,
     })
     if (key && !orderKeysRepo(db).claim(member._id, key, made._id))
       throw new Answered(answerForOrderOf(request, key))
     return made
   })()
+  serviceEvents(db)?.orderCreated(orderType)
   return payAnswer(request, order, claim.payMethod)
 }
 
@@ -149,9 +158,14 @@ export function payAgain(request: FastifyRequest, body: RepayBody): PayAnswer {
   const member = memberOf(request)
   requirePayPages(request)
   const orders = ordersRepo(request.server.db)
+  expireHolds(request.server.db)
   const order = orders.findOwn(body.orderId, member._id)
   if (!order) throw new ApiError(404, '未找到订单')
-  if (order.status === 6) throw new ApiError(409, '订单已取消')
+  if (order.status === 6)
+    throw new ApiError(
+      409,
+      order.holdUntil !== null && order.holdUntil <= Date.now() ? HOLD_RUN_OUT : '订单已取消',
+    )
   if (order.status !== 0) throw new ApiError(409, '订单已支付')
   if (!sameAmount(body.totalAmount, order.payAmount)) throw new ApiError(400, AMOUNT_MISMATCH)
   orders.setPayMethod(order._id, body.payMethod)

@@ -55,6 +55,8 @@ const wednesday = (() => {
   return day.toISOString().slice(0, 10)
 })()
 
+const offersOrdered = new Set<string>()
+
 /** A valid create-order body for each route, from the seeded catalogue. */
 const routes: [string, string, () => Promise<Json>][] = [
   [
@@ -191,8 +193,10 @@ const routes: [string, string, () => Promise<Json>][] = [
     'a special offer',
     '/airplane/specialPlane',
     async () => {
-      const offer = (await get<CharterFlight[]>('/airplane/specialOfferPlane/specialOfferPlane?page=1'))
-        .data[0]!
+      // each offer is sold once: every body is of one not ordered yet
+      const offers = (await get<CharterFlight[]>('/airplane/specialOfferPlane/specialOfferPlane?page=1')).data
+      const offer = offers.find((o) => !offersOrdered.has(o._id))!
+      offersOrdered.add(offer._id)
       return {
         id: offer._id,
         name: '李女士',
@@ -251,7 +255,7 @@ describe('a repeated request of one order form', () => {
       expect(made(alice)).toBe(before + 1)
 
       // another form makes another order
-      const next = await call<PayAnswer>(url, alice, order, newKey())
+      const next = await call<PayAnswer>(url, alice, await body(), newKey())
       expect(next.code).toBe(0)
       expect(next.data._id).not.toBe(first.data._id)
     },
@@ -285,7 +289,7 @@ describe('a repeated request of one order form', () => {
   })
 
   it('belongs to its member: the same key of another member makes that member’s order', async () => {
-    const [, url, body] = routes[6]!
+    const [, url, body] = routes[7]!
     const order = await body()
     const key = newKey()
     const mine = await call<PayAnswer>(url, alice, order, key)
@@ -301,7 +305,7 @@ describe('a repeated request of one order form', () => {
     ['too long', 'k'.repeat(65)],
     ['a path', '../../etc/passwd-0000'],
   ])('a key %s is refused in words, and nothing is ordered', async (_n, key) => {
-    const [, url, body] = routes[6]!
+    const [, url, body] = routes[7]!
     const before = made(alice)
     expect(await call(url, alice, await body(), key)).toMatchObject({ code: 400, message: BAD_ORDER_KEY })
     expect(made(alice)).toBe(before)
@@ -310,7 +314,7 @@ describe('a repeated request of one order form', () => {
   it('keeps the first order of a key: a second claim of it is refused', () => {
     const repo = orderKeysRepo(app.db)
     const [a, b] = ordersRepo(app.db)
-      .listOwn({ userId: alice.id, orderType: 6 })
+      .listOwn({ userId: alice.id, orderType: 1 })
       .docs.map((o) => o._id)
     const key = newKey()
     expect(repo.claim(alice.id, key, a!)).toBe(true)
