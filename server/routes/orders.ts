@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { ORDER_KINDS } from '../../contract/orderKinds'
 import { OrderIdBody, OrderParams, OrdersQuery } from '../../contract/orders'
 import { ApiError, ok } from '../lib/envelope'
 import { pageNumber } from '../lib/paging'
@@ -28,7 +29,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { preHandler: requireMember, schema: { params: OrderParams } },
     async (request) => {
       // Another member's order answers exactly like one that does not exist.
-      if (!orders.deleteOwn(request.params.id, memberOf(request)._id)) throw new ApiError(404, '未找到订单')
+      const userId = memberOf(request)._id
+      const order = orders.findOwn(request.params.id, userId)
+      if (!order) throw new ApiError(404, '未找到订单')
+      if (!ORDER_KINDS[order.orderType].deletable) throw new ApiError(409, '该订单不能删除')
+      if (!orders.deleteOwn(order._id, userId)) throw new ApiError(404, '未找到订单')
       return ok(null, '删除成功')
     },
   )

@@ -5,6 +5,7 @@
 //   0 待支付 --pay--> 1 待确认 --confirm--> 2 进行中 --complete--> 3 已完成
 //   1 待确认 --refund--> 4 退款中 --grantRefund--> 5 已退款, or --refuseRefund--> back to 1
 //   0 --cancel (member)--> 6 已取消; 0, 1 or 2 --cancel (staff, with a reason)--> 6
+import { orderKind } from '../../contract/orderKinds'
 import type { OrderStatus } from '../../contract/orders'
 import type { Db } from '../db'
 import { ApiError } from '../lib/envelope'
@@ -150,7 +151,7 @@ export function moveOrder(db: Db, request: MoveRequest): MoveResult {
     if (!rule.from.includes(order.status)) throw new ApiError(409, rule.refusal)
     if (!orders.moveStatus(order._id, order.status, rule.to)) throw new ApiError(409, STALE_ORDER)
     // seats of a shared flight that will not be flown go back on sale
-    if ((rule.to === 5 || rule.to === 6) && order.orderType === 5 && order.itemId) {
+    if ((rule.to === 5 || rule.to === 6) && orderKind(order.orderType)?.returnsSeats && order.itemId) {
       const seats = seatsOf(order.details)
       if (seats > 0) charterRepo(db).giveBackSeats(order.itemId, seats)
     }
