@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { defaultConfig, type ServerConfig } from './config'
+import { sqliteReadiness } from './lib/readiness'
 import { resolvePepper } from './lib/secrets'
 import appStatic from './plugins/app-static'
 import auth from './plugins/auth'
@@ -7,6 +8,7 @@ import dbPlugin from './plugins/db'
 import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors'
 import oss from './plugins/oss'
 import routes from './routes'
+import health from './routes/health'
 import desk from './routes/desk'
 import legal from './routes/legal'
 import media from './media'
@@ -74,6 +76,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     sessionTtlMs: config.sessionTtlMs,
   })
   await app.register(oss)
+  await app.register(health, { readiness: sqliteReadiness(app.db, config.dbPath) })
   await app.register(media)
   await app.register(routes, { prefix: '/api/v1' })
   await app.register(desk, { prefix: '/desk/api' })

@@ -7,6 +7,25 @@ export type Db = Database.Database
 
 const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations', import.meta.url))
 
+/** The migrations this code carries, in the order they are applied. */
+export function migrationNames(dir = MIGRATIONS_DIR): string[] {
+  return fs
+    .readdirSync(dir)
+    .filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f))
+    .sort()
+}
+
+/** The migrations a database has applied (none when it has never been migrated). */
+export function appliedMigrations(db: Db): string[] {
+  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
+  if (!table.get()) return []
+  return db
+    .prepare('SELECT name FROM schema_migrations ORDER BY name')
+    .pluck()
+    .all()
+    .map((n) => String(n))
+}
+
 export function openDb(dbPath: string): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true })
   const db = new Database(dbPath)
@@ -32,10 +51,7 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
       .all()
       .map((n) => String(n)),
   )
-  const files = fs
-    .readdirSync(dir)
-    .filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f))
-    .sort()
+  const files = migrationNames(dir)
   const done: string[] = []
   for (const file of files) {
     if (applied.has(file)) continue
