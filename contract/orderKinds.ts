@@ -1,5 +1,5 @@
-// Every kind of order, one row each: what it is called, where the member's lists show it, the card it
-// is drawn with, how it is paid again, whether the member may delete it, and what the desk shows of it.
+// Every kind of order, one row each: where the member's lists show it, the card it is drawn with, how
+// it is paid again, whether the member may delete it; and, beside it, what the desk calls and shows of it.
 // The app's cards, the orders hub and the lists by state, the desk and the server's order services all
 // read this table. It is a record over every order type, so a type without a row fails the typecheck.
 // Plain values only: the app's bundle carries this file.
@@ -24,8 +24,6 @@ export type RepayRoute =
 export type DeskLabel = readonly [field: string, label: string, shape?: 'list']
 
 export interface OrderKind {
-  /** the kind's name at the desk and wherever one word names it */
-  name: string
   /**
    * the caption of its tab in the orders hub and the three lists by state, which list the tabs in
    * the order of the types; `null` when those lists do not show it
@@ -35,14 +33,15 @@ export interface OrderKind {
   card: OrderCardKind
   /** the badge of a charter card: in the hub, and in the lists by state */
   badge: { hub: string; state: string } | null
-  /** where it is paid again, and whether what is owed is its deposit or its total */
-  repay: { route: RepayRoute; due: 'deposit' | 'totalAmount' } | null
+  /**
+   * where it is paid again; the body is `{ orderId, payMethod, totalAmount }`, the amount being what
+   * is owed now (the deposit where the order has one)
+   */
+  repay: { route: RepayRoute } | null
   /** the in-progress list's label on its cards (charter orders whose balance is paid later) */
   inProgressLabel: string
   /** whether the member may delete it from the hub */
   deletable: boolean
-  /** the fields of its `details` the desk shows, each under its label, in this order */
-  deskLabels: readonly DeskLabel[]
   /** shared-seat orders give their seats back when cancelled or refunded */
   returnsSeats: boolean
 }
@@ -58,14 +57,88 @@ const CHARTER_LABELS: readonly DeskLabel[] = [
 
 export const ORDER_KINDS: { readonly [T in OrderTypeCode]: OrderKind } = {
   1: {
-    name: '高尔夫',
     tab: '高尔夫',
     card: 'golf',
     badge: null,
-    repay: { route: '/activity/perPay', due: 'totalAmount' },
+    repay: { route: '/activity/perPay' },
     inProgressLabel: '',
     deletable: true,
-    deskLabels: [
+    returnsSeats: false,
+  },
+  2: {
+    tab: '超跑',
+    card: 'supercar',
+    badge: null,
+    repay: { route: '/activity/perPay' },
+    inProgressLabel: '',
+    deletable: true,
+    returnsSeats: false,
+  },
+  3: {
+    tab: '旅行',
+    card: 'travel',
+    badge: null,
+    repay: { route: '/travel/booking' },
+    inProgressLabel: '',
+    deletable: true,
+    returnsSeats: false,
+  },
+  4: {
+    tab: null,
+    card: 'charter',
+    badge: { hub: '包机', state: '包机' },
+    repay: null,
+    inProgressLabel: '',
+    deletable: false,
+    returnsSeats: false,
+  },
+  5: {
+    tab: '拼机',
+    card: 'charter',
+    badge: { hub: '拼机', state: '拼机' },
+    repay: { route: '/airplane/booking' },
+    inProgressLabel: '待支付',
+    deletable: false,
+    returnsSeats: true,
+  },
+  6: {
+    tab: '特价包机',
+    card: 'charter',
+    badge: { hub: '包机', state: '特价包机' },
+    repay: { route: '/airplane/specialPlane' },
+    inProgressLabel: '待支付',
+    deletable: false,
+    returnsSeats: false,
+  },
+  7: {
+    tab: '酒店',
+    card: 'hotel',
+    badge: null,
+    repay: { route: '/hotel/hotelBook' },
+    inProgressLabel: '',
+    deletable: true,
+    returnsSeats: false,
+  },
+  8: {
+    tab: null,
+    card: 'golf',
+    badge: null,
+    repay: null,
+    inProgressLabel: '',
+    deletable: false,
+    returnsSeats: false,
+  },
+}
+
+/**
+ * What the desk shows of each kind: its name (the orders' 类别), and the fields of its `details`, each
+ * under its label, in this order. Apart from the rows above so that the member's screens do not carry
+ * them.
+ */
+export const ORDER_DESK: { readonly [T in OrderTypeCode]: { name: string; lines: readonly DeskLabel[] } } = {
+  1: {
+    name: '高尔夫',
+    lines: [
       ['activityName', '项目'],
       ['activityDescription', '说明'],
       ['hotel', '酒店'],
@@ -74,83 +147,32 @@ export const ORDER_KINDS: { readonly [T in OrderTypeCode]: OrderKind } = {
       ['peopleNum', '人数'],
       ['roomList', '入住人', 'list'],
     ],
-    returnsSeats: false,
   },
   2: {
     name: '超跑',
-    tab: '超跑',
-    card: 'supercar',
-    badge: null,
-    repay: { route: '/activity/perPay', due: 'deposit' },
-    inProgressLabel: '',
-    deletable: true,
-    deskLabels: [
+    lines: [
       ['activityName', '项目'],
       ['merchantName', '商家'],
       ['pickupAddress', '取车地址'],
       ['deliveryAddress', '送车地址'],
     ],
-    returnsSeats: false,
   },
   3: {
     name: '旅行',
-    tab: '旅行',
-    card: 'travel',
-    badge: null,
-    repay: { route: '/travel/booking', due: 'totalAmount' },
-    inProgressLabel: '',
-    deletable: true,
-    deskLabels: [
+    lines: [
       ['travelName', '线路'],
       ['departureCityName', '出发城市'],
       ['time', '日期'],
       ['adultNum', '成人'],
       ['childNum', '儿童'],
     ],
-    returnsSeats: false,
   },
-  4: {
-    name: '定制包机',
-    tab: null,
-    card: 'charter',
-    badge: { hub: '包机', state: '包机' },
-    repay: null,
-    inProgressLabel: '',
-    deletable: false,
-    deskLabels: CHARTER_LABELS,
-    returnsSeats: false,
-  },
-  5: {
-    name: '拼机',
-    tab: '拼机',
-    card: 'charter',
-    badge: { hub: '拼机', state: '拼机' },
-    repay: { route: '/airplane/booking', due: 'totalAmount' },
-    inProgressLabel: '待支付',
-    deletable: false,
-    deskLabels: CHARTER_LABELS,
-    returnsSeats: true,
-  },
-  6: {
-    name: '特价包机',
-    tab: '特价包机',
-    card: 'charter',
-    badge: { hub: '包机', state: '特价包机' },
-    repay: { route: '/airplane/specialPlane', due: 'deposit' },
-    inProgressLabel: '待支付',
-    deletable: false,
-    deskLabels: CHARTER_LABELS,
-    returnsSeats: false,
-  },
+  4: { name: '定制包机', lines: CHARTER_LABELS },
+  5: { name: '拼机', lines: CHARTER_LABELS },
+  6: { name: '特价包机', lines: CHARTER_LABELS },
   7: {
     name: '酒店',
-    tab: '酒店',
-    card: 'hotel',
-    badge: null,
-    repay: { route: '/hotel/hotelBook', due: 'totalAmount' },
-    inProgressLabel: '',
-    deletable: true,
-    deskLabels: [
+    lines: [
       ['activityName', '酒店'],
       ['ratePlanName', '房型'],
       ['checkInDate', '入住'],
@@ -159,23 +181,15 @@ export const ORDER_KINDS: { readonly [T in OrderTypeCode]: OrderKind } = {
       ['guests', '入住人', 'list'],
       ['customerRequest', '备注'],
     ],
-    returnsSeats: false,
   },
   8: {
     name: '订场',
-    tab: null,
-    card: 'golf',
-    badge: null,
-    repay: null,
-    inProgressLabel: '',
-    deletable: false,
-    deskLabels: [
+    lines: [
       ['activityName', '项目'],
       ['scheduledTime', '时间'],
       ['peopleNum', '人数'],
       ['remark', '备注'],
     ],
-    returnsSeats: false,
   },
 }
 

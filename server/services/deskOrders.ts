@@ -8,7 +8,7 @@ import type {
   Ledger,
   StaffOrderMove,
 } from '../../contract/deskOrders'
-import { orderKind, type DeskLabel } from '../../contract/orderKinds'
+import { ORDER_DESK, type DeskLabel } from '../../contract/orderKinds'
 import type { OrderStatus, OrderType } from '../../contract/orders'
 import type { Db } from '../db'
 import { ApiError } from '../lib/envelope'
@@ -51,7 +51,7 @@ function shown(value: unknown, shape?: DeskLabel[2]): string {
   return ''
 }
 
-const typeName = (type: OrderType) => orderKind(type)?.name ?? String(type)
+const typeName = (type: OrderType) => ORDER_DESK[type]?.name ?? String(type)
 
 function titleOf(row: DeskOrderRow, details: Record<string, unknown>): string {
   for (const key of ['activityName', 'travelName']) if (shown(details[key])) return shown(details[key])
@@ -137,7 +137,7 @@ export function deskOrdersService(db: Db) {
       const events = orders.events(id)
       return {
         ...entry(row),
-        lines: (orderKind(row.orderType)?.deskLabels ?? [])
+        lines: (ORDER_DESK[row.orderType]?.lines ?? [])
           .map(([key, label, shape]): [string, string] => [label, shown(details[key], shape)])
           .filter(([, value]) => value !== ''),
         ledger: ledgerOf(row, events),

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ORDER_KINDS, orderKind } from '../../contract/orderKinds'
+import { ORDER_DESK, ORDER_KINDS, orderKind } from '../../contract/orderKinds'
 import { AMOUNT_MISMATCH, OrderType, PayFields } from '../../contract/orders'
 import { ORDER_TYPES } from '../../contract/values'
 import { buildApp } from '../app'
@@ -225,7 +225,7 @@ describe('GET /orders and DELETE /orders/{id}', () => {
 describe('the order kinds', () => {
   it.each(ORDER_TYPES.map((type) => [type] as const))('type %i has its row', (type) => {
     const kind = orderKind(type)
-    expect(kind?.name).toBeTruthy()
+    expect(ORDER_DESK[type].name).toBeTruthy()
     // a kind the member's lists show must be drawn and paid again
     if (kind?.tab) expect(kind.repay).not.toBeNull()
   })

@@ -1,6 +1,6 @@
 // The desk's orders: filters, the page shown, and the order open beside it with its moves.
 import { reactive } from 'vue'
-import { ORDER_KINDS } from '../../contract/orderKinds'
+import { ORDER_DESK } from '../../contract/orderKinds'
 import { ORDER_TYPES } from '../../contract/values'
 import type { DeskOrder, DeskOrderDetail, DeskOrdersPage, StaffOrderMove } from '../../contract/deskOrders'
 import { deskApi, query } from './api'
@@ -16,7 +16,7 @@ export const STATUS_OPTIONS = [
   [6, '已取消'],
 ] as const
 
-export const TYPE_OPTIONS = ORDER_TYPES.map((type) => [type, ORDER_KINDS[type].name] as const)
+export const TYPE_OPTIONS = ORDER_TYPES.map((type) => [type, ORDER_DESK[type].name] as const)
 
 export function createOrders() {
   let serial = 0

@@ -4,7 +4,7 @@ import type { PayAnswer, RepayBody } from '../../../contract/orders'
 import { dingdan } from '../../api/activity'
 import { pjxd, tjbjxd } from '../../api/airplane'
 import { hotelBook } from '../../api/hotel'
-import type { OrderRecord, OrderType } from '../../api/orders'
+import type { OrderType } from '../../api/orders'
 import { booking } from '../../api/travel'
 import type { ResponseEnvelope } from '../../utils/envelope'
 
@@ -23,13 +23,4 @@ export function repayRequest(type: OrderType, body: RepayBody): Answer {
   const repay = ORDER_KINDS[type].repay
   if (!repay) return Promise.resolve({ code: -1, message: '该订单不能再次支付' })
   return SENDERS[repay.route](body)
-}
-
-/**
- * What is owed now: the deposit of an order paid by deposit (a supercar rental, a special-offer
- * charter), otherwise its total. The server compares it with its own figure.
- */
-export function amountDue(order: OrderRecord): number {
-  const value = typeof order.deposit === 'number' ? order.deposit : order.totalAmount
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0
 }
