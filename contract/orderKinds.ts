@@ -40,10 +40,13 @@ export interface OrderKind {
   repay: { route: RepayRoute } | null
   /** the in-progress list's label on its cards (charter orders whose balance is paid later) */
   inProgressLabel: string
-  /** whether the member may delete it from the hub */
+  /** whether the hub offers to delete it (the bin icon on its card) */
   deletable: boolean
-  /** shared-seat orders give their seats back when cancelled or refunded */
-  returnsSeats: boolean
+  /**
+   * what goes back on sale when it is cancelled or refunded: a shared flight's seats, a special
+   * offer's aircraft
+   */
+  givesBack: 'seats' | 'offer' | null
 }
 
 const CHARTER_LABELS: readonly DeskLabel[] = [
@@ -63,7 +66,7 @@ export const ORDER_KINDS: { readonly [T in OrderTypeCode]: OrderKind } = {
     repay: { route: '/activity/perPay' },
     inProgressLabel: '',
     deletable: true,
-    returnsSeats: false,
+    givesBack: null,
   },
   2: {
     tab: '超跑',
@@ -72,7 +75,7 @@ export const ORDER_KINDS: { readonly [T in OrderTypeCode]: OrderKind } = {
     repay: { route: '/activity/perPay' },
     inProgressLabel: '',
     deletable: true,
-    returnsSeats: false,
+    givesBack: null,
   },
   3: {
     tab: '旅行',
@@ -81,7 +84,7 @@ export const ORDER_KINDS: { readonly [T in OrderTypeCode]: OrderKind } = {
     repay: { route: '/travel/booking' },
     inProgressLabel: '',
     deletable: true,
-    returnsSeats: false,
+    givesBack: null,
   },
   4: {
     tab: null,
@@ -90,7 +93,7 @@ export const ORDER_KINDS: { readonly [T in OrderTypeCode]: OrderKind } = {
     repay: null,
     inProgressLabel: '',
     deletable: false,
-    returnsSeats: false,
+    givesBack: null,
   },
   5: {
     tab: '拼机',
@@ -99,7 +102,7 @@ export const ORDER_KINDS: { readonly [T in OrderTypeCode]: OrderKind } = {
     repay: { route: '/airplane/booking' },
     inProgressLabel: '待支付',
     deletable: false,
-    returnsSeats: true,
+    givesBack: 'seats',
   },
   6: {
     tab: '特价包机',
@@ -108,7 +111,7 @@ export const ORDER_KINDS: { readonly [T in OrderTypeCode]: OrderKind } = {
     repay: { route: '/airplane/specialPlane' },
     inProgressLabel: '待支付',
     deletable: false,
-    returnsSeats: false,
+    givesBack: 'offer',
   },
   7: {
     tab: '酒店',
@@ -117,7 +120,7 @@ export const ORDER_KINDS: { readonly [T in OrderTypeCode]: OrderKind } = {
     repay: { route: '/hotel/hotelBook' },
     inProgressLabel: '',
     deletable: true,
-    returnsSeats: false,
+    givesBack: null,
   },
   8: {
     tab: null,
@@ -126,7 +129,7 @@ export const ORDER_KINDS: { readonly [T in OrderTypeCode]: OrderKind } = {
     repay: null,
     inProgressLabel: '',
     deletable: false,
-    returnsSeats: false,
+    givesBack: null,
   },
 }
 

@@ -17,6 +17,8 @@ export interface NewOrder {
   mobile: string
   itemId: string | null
   details: Record<string, unknown>
+  /** until when (ms since 1970) an unpaid order holds what it took; none when it holds nothing scarce */
+  holdUntil?: number | null
   /** ISO time; now unless given (the demo orders are spread over past days) */
   createdAt?: string
 }
@@ -30,10 +32,19 @@ export interface OrderRow {
   status: OrderStatus
   payMethod: PayMethod
   payAmount: number
+  /** until when (ms since 1970) the unpaid order holds what it took; null when it holds nothing */
+  holdUntil: number | null
+}
+
+/** The order as a state move reads it. */
+export interface MovableOrder extends OrderRow {
+  itemId: string | null
+  details: string
+  deleted: 0 | 1
 }
 
 const ROW_COLUMNS = `_id, order_no AS orderNo, user_id AS userId, order_type AS orderType, status,
-  pay_method AS payMethod, pay_amount AS payAmount`
+  pay_method AS payMethod, pay_amount AS payAmount, hold_until AS holdUntil`
 
 // One text per query shape, so each is served by its own index (orders_list, orders_list_status)
 // in index order: no sorting, and a count that reads only the member's own entries.
@@ -98,9 +109,9 @@ export function ordersRepo(db: Db) {
       const insert = stmt(
         db,
         `INSERT INTO orders (_id, order_no, user_id, order_type, pay_method, pay_amount, total_amount,
-           deposit, name, mobile, item_id, details, created_at)
+           deposit, name, mobile, item_id, details, hold_until, created_at)
          VALUES (@_id, @orderNo, @userId, @orderType, @payMethod, @payAmount, @totalAmount, @deposit,
-           @name, @mobile, @itemId, @details, coalesce(@createdAt, strftime('%Y-%m-%dT%H:%M:%fZ', 'now')))`,
+           @name, @mobile, @itemId, @details, @holdUntil, coalesce(@createdAt, strftime('%Y-%m-%dT%H:%M:%fZ', 'now')))`,
       )
       // An order number that happens to repeat is drawn again rather than refusing the order.
       for (let attempt = 0; ; attempt++) {
@@ -110,6 +121,7 @@ export function ordersRepo(db: Db) {
             _id,
             orderNo: orderNumber(order.createdAt ? new Date(order.createdAt) : new Date()),
             details: JSON.stringify(order.details),
+            holdUntil: order.holdUntil ?? null,
             createdAt: order.createdAt ?? null,
           })
           break
@@ -202,14 +214,23 @@ export function ordersRepo(db: Db) {
     },
 
     /** The order as a state move needs it, removed from the member's lists or not. */
-    findForMove(
-      id: string,
-    ): (OrderRow & { itemId: string | null; details: string; deleted: 0 | 1 }) | undefined {
-      return stmt<[string], OrderRow & { itemId: string | null; details: string; deleted: 0 | 1 }>(
+    findForMove(id: string): MovableOrder | undefined {
+      return stmt<[string], MovableOrder>(
         db,
         `SELECT ${ROW_COLUMNS}, item_id AS itemId, details, deleted_at IS NOT NULL AS deleted
          FROM orders WHERE _id = ?`,
       ).get(id)
+    },
+
+    /** Unpaid orders whose hold ran out by `now`, removed ones included, the longest overdue first. */
+    dueHolds(now: number, limit: number): string[] {
+      return stmt<[number, number], string>(
+        db,
+        `SELECT _id FROM orders WHERE status = 0 AND hold_until IS NOT NULL AND hold_until <= ?
+         ORDER BY hold_until LIMIT ?`,
+      )
+        .pluck()
+        .all(now, limit)
     },
 
     /**

@@ -27,6 +27,7 @@ import {
   listFlights,
   requestCharter,
 } from '../services/charter'
+import { expireHolds } from '../services/holds'
 import { payAgain } from '../services/orders'
 
 const LIST_LIMIT = 20
@@ -45,6 +46,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const page = firstPage(request.query.page)
       const paged = page === undefined || page === '' ? undefined : page
+      expireHolds(app.db)
       const result = charterRepo(app.db).page(
         { kind: 'special' },
         paged ?? 1,
@@ -55,6 +57,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.get('/airplane/:id', { schema: { params: CharterParams } }, async (request) => {
+    expireHolds(app.db)
     const flight = findFlight(app.db, request.params.id)
     noteView(request, { kind: 'airplane', itemId: flight._id }, () => flightView(flight))
     return ok(flight)

@@ -7,6 +7,7 @@ import { escapeHtml, yuanText } from '../lib/format'
 import { htmlPage, sendPage } from '../lib/page'
 import { ApiError } from '../lib/envelope'
 import { ordersRepo, type OrderRow } from '../repos/orders'
+import { expireHolds } from '../services/holds'
 import { moveOrder } from '../services/orderStates'
 
 interface Provider {
@@ -106,6 +107,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const unknown = (reply: FastifyReply) => result(reply, provider, 404, '订单不存在', '请返回应用重新下单')
 
     app.get(base, { schema }, async (request, reply) => {
+      expireHolds(app.db)
       const order = orders.findById(request.params.id)
       if (!order) return unknown(reply)
       if (order.status !== 0)
@@ -125,6 +127,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     })
 
     app.post(`${base}/confirm`, { schema }, async (request, reply) => {
+      expireHolds(app.db)
       const order = orders.findById(request.params.id)
       if (!order) return unknown(reply)
       // A second confirmation, or one for an order cancelled meanwhile, finds it no longer pending

@@ -25,6 +25,7 @@ export const MOVE_NAMES: Record<string, string> = {
   grantRefund: '同意退款',
   refuseRefund: '拒绝退款',
   cancel: '取消订单',
+  expire: '超时未支付，自动取消',
 }
 
 const STAFF_MOVES: StaffOrderMove[] = ['confirm', 'complete', 'grantRefund', 'refuseRefund', 'cancel']

@@ -5,6 +5,7 @@
 //   0 待支付 --pay--> 1 待确认 --confirm--> 2 进行中 --complete--> 3 已完成
 //   1 待确认 --refund--> 4 退款中 --grantRefund--> 5 已退款, or --refuseRefund--> back to 1
 //   0 --cancel (member)--> 6 已取消; 0, 1 or 2 --cancel (staff, with a reason)--> 6
+//   0 --expire (system, once the order's hold has run out)--> 6
 import { orderKind } from '../../contract/orderKinds'
 import type { OrderStatus } from '../../contract/orders'
 import type { Db } from '../db'
@@ -16,7 +17,7 @@ import { ordersRepo, type OrderRow } from '../repos/orders'
 export type { ActorKind, OrderEvent }
 
 export type OrderMoveName =
-  'pay' | 'cancel' | 'refund' | 'confirm' | 'complete' | 'grantRefund' | 'refuseRefund'
+  'pay' | 'cancel' | 'expire' | 'refund' | 'confirm' | 'complete' | 'grantRefund' | 'refuseRefund'
 
 export interface OrderMove {
   move: OrderMoveName
@@ -48,6 +49,14 @@ export const ORDER_MOVES: readonly OrderMove[] = [
     to: 6,
     reasonRequired: false,
     refusal: '只能取消待支付的订单',
+  },
+  {
+    move: 'expire',
+    actor: 'system',
+    from: [0],
+    to: 6,
+    reasonRequired: false,
+    refusal: '订单不是待支付状态',
   },
   {
     move: 'refund',
@@ -100,6 +109,7 @@ export const ORDER_MOVES: readonly OrderMove[] = [
 ]
 
 export const STALE_ORDER = '订单状态已变更，请刷新'
+export const HOLD_RUN_OUT = '订单已超时未支付，已自动取消，请重新下单'
 export const REASON_MAX = 200
 
 export interface MoveRequest {
@@ -109,6 +119,8 @@ export interface MoveRequest {
   reason?: string
   /** the state the actor saw; a different one now means someone moved it meanwhile */
   expectStatus?: OrderStatus
+  /** the time the move is made at (the clock's, unless given) */
+  now?: number
 }
 
 export interface MoveResult {
@@ -143,17 +155,26 @@ export function moveOrder(db: Db, request: MoveRequest): MoveResult {
   const orders = ordersRepo(db)
   return db.transaction((): MoveResult => {
     const order = orders.findForMove(request.orderId)
-    const hidden = !order || (order.deleted === 1 && request.actor.kind !== 'staff')
+    // a removed order still expires, or what it holds would never come back
+    const hidden =
+      !order || (order.deleted === 1 && request.actor.kind !== 'staff' && request.move !== 'expire')
     const foreign = request.actor.kind === 'member' && order?.userId !== request.actor.id
     if (!order || hidden || foreign) throw new ApiError(404, '未找到订单')
     if (request.expectStatus !== undefined && request.expectStatus !== order.status)
       throw new ApiError(409, STALE_ORDER)
     if (!rule.from.includes(order.status)) throw new ApiError(409, rule.refusal)
+    const now = request.now ?? Date.now()
+    const holdRunOut = order.holdUntil !== null && order.holdUntil <= now
+    // what an order held is another member's once its time is up, paid or not
+    if (rule.move === 'pay' && holdRunOut) throw new ApiError(409, HOLD_RUN_OUT)
+    if (rule.move === 'expire' && !holdRunOut) throw new ApiError(409, STALE_ORDER)
     if (!orders.moveStatus(order._id, order.status, rule.to)) throw new ApiError(409, STALE_ORDER)
-    // seats of a shared flight that will not be flown go back on sale
-    if ((rule.to === 5 || rule.to === 6) && orderKind(order.orderType)?.returnsSeats && order.itemId) {
-      const seats = seatsOf(order.details)
+    // seats of a shared flight, or a special offer's aircraft, that will not be flown go back on sale
+    const givesBack = orderKind(order.orderType)?.givesBack
+    if ((rule.to === 5 || rule.to === 6) && givesBack && order.itemId) {
+      const seats = givesBack === 'seats' ? seatsOf(order.details) : 0
       if (seats > 0) charterRepo(db).giveBackSeats(order.itemId, seats)
+      if (givesBack === 'offer') charterRepo(db).releaseOffer(order.itemId, order._id)
     }
     const event = orderEventsRepo(db).add({
       orderId: order._id,

@@ -16,6 +16,8 @@ import { assertMayOrder } from '../lib/orderCap'
 import { publicUrl } from '../lib/publicUrl'
 import { memberOf } from '../plugins/auth'
 import { ordersRepo, type OrderRow } from '../repos/orders'
+import { expireHolds, holdDeadline } from './holds'
+import { HOLD_RUN_OUT } from './orderStates'
 
 /** Fields every order row has of its own; a category's details never carry them. */
 type CommonField = '_id' | 'orderNo' | 'orderType' | 'status' | 'payMethod' | 'totalAmount' | 'deposit'
@@ -34,6 +36,8 @@ export interface OrderDraft {
   mobile: string
   /** what the order lists show of this category: `cover`, `activityName`, `travelTime` … */
   details: OrderDetails
+  /** the order holds something scarce (seats, an aircraft, a hotel's price) until it is paid or expires */
+  holds?: boolean
 }
 
 /** What the member was shown and chose. */
@@ -79,6 +83,7 @@ export function placeOrder(
     mobile: draft.mobile,
     itemId: draft.itemId,
     details: draft.details,
+    holdUntil: draft.holds ? holdDeadline() : null,
   })
   return payAnswer(request, order, claim.payMethod)
 }
@@ -88,9 +93,14 @@ export function payAgain(request: FastifyRequest, body: RepayBody): PayAnswer {
   const member = memberOf(request)
   requirePayPages(request)
   const orders = ordersRepo(request.server.db)
+  expireHolds(request.server.db)
   const order = orders.findOwn(body.orderId, member._id)
   if (!order) throw new ApiError(404, '未找到订单')
-  if (order.status === 6) throw new ApiError(409, '订单已取消')
+  if (order.status === 6)
+    throw new ApiError(
+      409,
+      order.holdUntil !== null && order.holdUntil <= Date.now() ? HOLD_RUN_OUT : '订单已取消',
+    )
   if (order.status !== 0) throw new ApiError(409, '订单已支付')
   if (!sameAmount(body.totalAmount, order.payAmount)) throw new ApiError(400, AMOUNT_MISMATCH)
   orders.setPayMethod(order._id, body.payMethod)

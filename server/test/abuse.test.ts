@@ -20,6 +20,9 @@ import { outboxRepo } from '../repos/passportOutbox'
 import { GOLF_CATEGORY_ID as GOLF_CATEGORY } from '../../contract/values'
 import { CODES_TODAY_USED_UP, SMS_BUSY, WRONG_CREDENTIALS } from '../routes/passport'
 import { bearer, createMember, nextMobile, type TestMember } from '../testing'
+import { OFFER_TAKEN } from '../services/charter'
+import { HOLD_MS } from '../services/holds'
+import { HOLD_RUN_OUT } from '../services/orderStates'
 
 interface Envelope<T = unknown> {
   code: number
@@ -45,7 +48,7 @@ const closing: FastifyInstance[] = []
 /** One request over its own connection, from the given loopback address. */
 function call(
   from: string,
-  method: 'GET' | 'POST',
+  method: 'GET' | 'POST' | 'DELETE',
   url: string,
   body?: unknown,
   headers: Record<string, string> = {},
@@ -110,6 +113,63 @@ async function order(on: FastifyInstance, member: TestMember, headers: Record<st
   return res.json<Envelope<{ _id: string; h5_url?: string }>>()
 }
 
+/** The n-th of many loopback client addresses (127.0.1.1, 127.0.1.2 …), each its own client. */
+const client = (n: number) => `127.0.${1 + Math.floor(n / 250)}.${1 + (n % 250)}`
+
+type Flight = { _id: string; price: number; deposit: number; remainingSeats: number }
+
+const specialOffers = async () =>
+  (await app.inject('/api/v1/airplane/specialOfferPlane/specialOfferPlane?page=1')).json<Envelope<Flight[]>>()
+    .data
+const sharedFlight = async (id: string) =>
+  (await app.inject(`/api/v1/airplane/${id}`)).json<Envelope<Flight>>().data
+const sharedFlights = async () =>
+  (await app.inject('/api/v1/airplane?type=3&page=1')).json<Envelope<{ docs: Flight[] }>>().data.docs
+
+function offerBooking(flight: Flight) {
+  return {
+    id: flight._id,
+    name: '王先生',
+    mobile: '13900001111',
+    payMethod: 'WxPay',
+    totalAmount: flight.deposit,
+  }
+}
+
+function seatBooking(flight: Flight, seats: number) {
+  return {
+    id: flight._id,
+    name: '王先生',
+    mobile: '13900001111',
+    nums: String(seats),
+    travelerList: Array.from({ length: seats }, (_, i) => ({
+      num: i + 1,
+      traveler: `乘客${i + 1}`,
+      cardNo: `11010119800101${1000 + i}`,
+    })),
+    payMethod: 'WxPay',
+    totalAmount: flight.price * seats,
+  }
+}
+
+/** The sandbox pay page's confirmation; answers the page's title. */
+async function pay(orderId: string): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/sandbox/pay/wx/${orderId}/confirm`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: '',
+  })
+  return /<h1>([^<]*)<\/h1>/.exec(res.body)?.[1] ?? ''
+}
+
+const orderState = (id: string) =>
+  app.db.prepare('SELECT status FROM orders WHERE _id = ?').pluck().get(id) as number
+const lastMove = (id: string) =>
+  app.db
+    .prepare('SELECT move, actor_kind AS actor FROM order_events WHERE order_id = ? ORDER BY id DESC')
+    .get(id) as { move: string; actor: string } | undefined
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
 /** Runs the rest of the case at a moved clock (Date only; Fastify's own timers stay real). */
@@ -154,6 +214,110 @@ function distWithFirstScreen(): string {
 }
 
 const cases: [string, () => Promise<void>][] = [
+  [
+    'twenty members booking one special offer at once: one holds it, the rest are refused, it leaves the list',
+    async () => {
+      const offers = await specialOffers()
+      const flight = offers[0]!
+      const members = await Promise.all(Array.from({ length: 20 }, () => createMember(app)))
+      const answers = await Promise.all(
+        members.map((m, i) =>
+          call(client(i), 'POST', '/api/v1/airplane/specialPlane', offerBooking(flight), bearer(m.token)),
+        ),
+      )
+      const won = answers.filter((a) => a.body.code === 0)
+      expect(won).toHaveLength(1)
+      expect(answers.filter((a) => a.body.code !== 0).map((a) => a.body)).toEqual(
+        Array(19).fill({ code: 409, message: OFFER_TAKEN, data: null }),
+      )
+      expect((await specialOffers()).map((f) => f._id)).not.toContain(flight._id)
+      // the winner pays: the aircraft is taken for good, and a later member is refused too
+      const orderId = (won[0]!.body.data as { _id: string })._id
+      expect(await pay(orderId)).toBe('支付成功')
+      const later = await createMember(app)
+      clockAt(Date.now() + 2 * HOLD_MS)
+      const refused = await call(
+        OWNER,
+        'POST',
+        '/api/v1/airplane/specialPlane',
+        offerBooking(flight),
+        bearer(later.token),
+      )
+      expect(refused.body).toEqual({ code: 409, message: OFFER_TAKEN, data: null })
+      expect((await specialOffers()).map((f) => f._id)).not.toContain(flight._id)
+    },
+  ],
+  [
+    'an unpaid special offer or shared seats are given back when the hold runs out, through the order’s history',
+    async () => {
+      const start = Date.now()
+      clockAt(start)
+      const member = await createMember(app)
+      const offer = (await specialOffers())[0]!
+      const flight = (await sharedFlights()).find((f) => f.remainingSeats >= 3)!
+      const book = (url: string, body: unknown) =>
+        app.inject({ method: 'POST', url, headers: bearer(member.token), payload: body as object })
+      const offerOrder = (await book('/api/v1/airplane/specialPlane', offerBooking(offer))).json<
+        Envelope<{ _id: string }>
+      >()
+      const seatOrder = (await book('/api/v1/airplane/booking', seatBooking(flight, 3))).json<
+        Envelope<{ _id: string }>
+      >()
+      expect([offerOrder.code, seatOrder.code]).toEqual([0, 0])
+      expect((await sharedFlight(flight._id)).remainingSeats).toBe(flight.remainingSeats - 3)
+
+      // one minute before the end nothing has moved
+      clockAt(start + HOLD_MS - 60_000)
+      expect((await specialOffers()).map((f) => f._id)).not.toContain(offer._id)
+      expect(orderState(seatOrder.data._id)).toBe(0)
+
+      clockAt(start + HOLD_MS + 1)
+      expect((await specialOffers()).map((f) => f._id)).toContain(offer._id)
+      expect((await sharedFlight(flight._id)).remainingSeats).toBe(flight.remainingSeats)
+      for (const id of [offerOrder.data._id, seatOrder.data._id]) {
+        expect(orderState(id)).toBe(6)
+        expect(lastMove(id)).toEqual({ move: 'expire', actor: 'system' })
+        // a late payment is refused, not taken
+        expect(await pay(id)).toBe('订单已取消')
+      }
+      const again = await book('/api/v1/airplane/booking', {
+        orderId: seatOrder.data._id,
+        payMethod: 'WxPay',
+        totalAmount: flight.price * 3,
+      })
+      expect(again.json()).toEqual({ code: 409, message: HOLD_RUN_OUT, data: null })
+      // the offer is free for the next member
+      const next = await createMember(app)
+      const taken = await app.inject({
+        method: 'POST',
+        url: '/api/v1/airplane/specialPlane',
+        headers: bearer(next.token),
+        payload: offerBooking(offer),
+      })
+      expect(taken.json<Envelope>().code).toBe(0)
+    },
+  ],
+  [
+    'removing an unpaid shared-seat order cancels it first and gives its seats back',
+    async () => {
+      const member = await createMember(app)
+      const flight = (await sharedFlights()).find((f) => f.remainingSeats >= 2)!
+      const made = await call(
+        GUESSER,
+        'POST',
+        '/api/v1/airplane/booking',
+        seatBooking(flight, 2),
+        bearer(member.token),
+      )
+      const id = (made.body.data as { _id: string })._id
+      expect((await sharedFlight(flight._id)).remainingSeats).toBe(flight.remainingSeats - 2)
+      const removed = await call(GUESSER, 'DELETE', `/api/v1/orders/${id}`, undefined, bearer(member.token))
+      expect(removed.body).toMatchObject({ code: 0, message: '删除成功' })
+      expect((await sharedFlight(flight._id)).remainingSeats).toBe(flight.remainingSeats)
+      expect([orderState(id), lastMove(id)]).toEqual([6, { move: 'cancel', actor: 'member' }])
+      expect(await pay(id)).toBe('订单不存在')
+    },
+  ],
   [
     'parallel guesses are counted before the slow check: only the free ones are checked',
     async () => {

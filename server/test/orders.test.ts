@@ -206,20 +206,6 @@ describe('GET /orders and DELETE /orders/{id}', () => {
     expect((await list(alice, 'orderType=1')).data.docs.map((d) => d._id)).not.toContain(mine.data._id)
     expect((await del(alice, mine.data._id)).json()).toMatchObject({ code: 404 })
   })
-
-  it.each(ORDER_TYPES.map((type) => [type, ORDER_KINDS[type].deletable] as const))(
-    'type %i: the member may delete it from the lists: %s',
-    async (type, deletable) => {
-      const { data } = await order(alice, { orderType: type })
-      const res = await app.inject({
-        method: 'DELETE',
-        url: '/api/v1/orders/' + data._id,
-        headers: bearer(alice.token),
-      })
-      expect(res.json()).toMatchObject(deletable ? { code: 0 } : { code: 409, message: '该订单不能删除' })
-      expect(ordersRepo(app.db).findOwn(data._id, alice.id) !== undefined).toBe(!deletable)
-    },
-  )
 })
 
 describe('the order kinds', () => {

@@ -11,6 +11,7 @@ import { whileWaiting } from '../../utils/waiting'
 import { paymentHandoff, refusalMessage } from '../pay/handoff'
 import type { PayMethod } from '../pay/payMethod'
 import { amountDue } from './due'
+import { repayRequest } from './repay'
 import { ACTION_TEXTS, cardActions, stateCard, type StateAction } from './stateCards'
 import { orderTabs } from './tabs'
 
@@ -113,10 +114,7 @@ export class OrdersByState {
     }
     const body = { orderId: this.id, payMethod: zftype, totalAmount: this.totalAmount }
     const type = this.repayType
-    // the create-order endpoints of every kind load when an order is paid, not with the list
-    const env = await whileWaiting(this, 'paying', async () =>
-      (await import('./repay')).repayRequest(type, body),
-    )
+    const env = await whileWaiting(this, 'paying', () => repayRequest(type, body))
     if (!isOk(env)) {
       tishi(refusalMessage('repay', env))
       return

@@ -129,7 +129,7 @@ export function charterCard(o: OrderRecord, type: OrderType): CharterCard {
   }
 }
 
-/** Whether the hub offers to delete orders of this kind (the server refuses the others too). */
+/** Whether the hub offers to delete orders of this kind. */
 export function deletable(type: OrderType): boolean {
   return ORDER_KINDS[type].deletable
 }
