@@ -10,6 +10,7 @@ import { orderKind } from '../../contract/orderKinds'
 import type { OrderStatus } from '../../contract/orders'
 import type { Db } from '../db'
 import { ApiError } from '../lib/envelope'
+import { serviceEvents } from '../lib/serviceEvents'
 import { charterRepo } from '../repos/charter'
 import { orderEventsRepo, type ActorKind, type OrderEvent } from '../repos/orderEvents'
 import { ordersRepo, type OrderRow } from '../repos/orders'
@@ -153,7 +154,7 @@ export function moveOrder(db: Db, request: MoveRequest): MoveResult {
   const reason = request.reason?.trim().slice(0, REASON_MAX) || null
   if (rule.reasonRequired && !reason) throw new ApiError(400, '请填写原因')
   const orders = ordersRepo(db)
-  return db.transaction((): MoveResult => {
+  const result = db.transaction((): MoveResult => {
     const order = orders.findForMove(request.orderId)
     // a removed order still expires, or what it holds would never come back
     const hidden =
@@ -188,6 +189,9 @@ export function moveOrder(db: Db, request: MoveRequest): MoveResult {
     const { itemId: _itemId, details: _details, deleted: _deleted, ...row } = order
     return { order: { ...row, status: rule.to }, event }
   })()
+  // reported only once committed (an outer transaction is the caller's to report)
+  if (!db.inTransaction) serviceEvents(db)?.orderMoved(rule.move, result.order.orderType)
+  return result
 }
 
 /** An order's moves, oldest first. */
