@@ -140,6 +140,7 @@ export const ANSWERS: Record<string, TSchema> = {
     'POST /passport/update/password': NoData,
     'POST /users/trade-password': NoData,
     'POST /users/logout/:id': NoData,
+    'POST /passport/logout': NoData,
     'POST /advice': NoData,
     'POST /consult': NoData,
   }),
