@@ -12,7 +12,9 @@ async function main(argv: string[]): Promise<number> {
   const config = loadConfig()
   const done = await backupSqlite(config.dbPath, file)
   const mb = (done.bytes / 1024 / 1024).toFixed(1)
-  console.log(`已备份 ${config.dbPath} → ${done.file}（${mb} MB，${done.pages} 页，用时 ${done.ms} ms）`)
+  console.log(
+    `已备份 ${config.dbPath} → ${done.file}（${mb} MB，${done.pages} 页，用时 ${done.ms} ms，其中检查 ${done.checkMs} ms）`,
+  )
   return 0
 }
 

@@ -17,7 +17,9 @@ export interface BackupResult {
   file: string
   bytes: number
   pages: number
+  /** the whole backup, and the check of the copy within it */
   ms: number
+  checkMs: number
 }
 
 /** Tables every Corvana database has from its first migration on. */
@@ -60,17 +62,19 @@ export function refusalOf(file: string, known = migrationNames()): string | null
   }
 }
 
+const ALL_PAGES = 0x7fffffff
+
 /** Writes `file` through a temporary name beside it, so a copy cut short is never taken for one. */
 async function copyDatabase(source: Db, file: string): Promise<number> {
   const partial = `${file}.partial-${process.pid}`
   let pages = 0
   try {
-    // the first step copies 100 pages; every later step all that remain, so that writes of the
-    // server in between can restart the copy at most once
+    // Every step copies all the pages that remain, in one read transaction: a step of fewer
+    // pages lets the server's writes in between restart the copy again and again.
     await source.backup(partial, {
       progress: ({ totalPages }) => {
         pages = totalPages
-        return totalPages
+        return ALL_PAGES
       },
     })
     // one self-contained file: the copy keeps no write-ahead log beside it
@@ -101,12 +105,20 @@ export async function backupSqlite(dbPath: string, file: string): Promise<Backup
   } finally {
     source.close()
   }
+  const copied = performance.now()
   const refusal = refusalOf(target)
   if (refusal) {
     fs.rmSync(target, { force: true })
     throw new BackupError(`备份未通过检查：${refusal}`)
   }
-  return { file: target, bytes: fs.statSync(target).size, pages, ms: Math.round(performance.now() - started) }
+  const done = performance.now()
+  return {
+    file: target,
+    bytes: fs.statSync(target).size,
+    pages,
+    ms: Math.round(done - started),
+    checkMs: Math.round(done - copied),
+  }
 }
 
 /** Whether a process has the database open: the server holds a shared lock while it runs. */

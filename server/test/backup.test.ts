@@ -73,7 +73,7 @@ describe('npm run backup while orders are being written, then npm run restore', 
     const during = acknowledged.length - before.length
     writer.kill('SIGTERM')
     await new Promise((resolve) => writer.once('exit', resolve))
-    expect(backup.out).toMatch(/^已备份 .+ → .+copy\.db（\d+\.\d MB，\d+ 页，用时 \d+ ms）$/)
+    expect(backup.out).toMatch(/^已备份 .+ → .+copy\.db（\d+\.\d MB，\d+ 页，用时 \d+ ms，其中检查 \d+ ms）$/)
     expect(backup.code).toBe(0)
     // the writer went on while the copy was taken
     expect(during).toBeGreaterThan(0)
