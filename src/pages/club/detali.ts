@@ -8,9 +8,12 @@ import { ServerScreen } from '../../utils/serverScreen'
 import { requireSignIn } from '../../utils/signin'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
+import { newOrderKey } from '../../utils/orderKey'
 
 /** One club at the level whose card was tapped; a signed-in member joins it by paying the deposit. */
 export default class ClubDetailModel extends ServerScreen {
+  /** sent with every request of this form: it makes one order at most */
+  private readonly orderKey = newOrderKey()
   name = ''
   isname = ''
   isdetali: Partial<ClubOffer> | null = null
@@ -80,13 +83,17 @@ export default class ClubDetailModel extends ServerScreen {
     // nothing to pay for until the level the card named has arrived
     if (!club?._id || !level) return tishi('未找到该会籍')
     const env = await whileWaiting(this, 'paying', () =>
-      perPay({
-        clubId: club._id ?? '',
-        orderType: 8,
-        level: level.name,
-        totalAmount: level.deposit,
-        payMethod: zftype,
-      }),
+      perPay(
+        {
+          clubId: club._id ?? '',
+          orderType: 8,
+          level: level.name,
+          totalAmount: level.deposit,
+          payMethod: zftype,
+        },
+        // each level joined from this screen is an order of its own
+        `${this.orderKey}-${encodeURIComponent(level.name).replace(/[^A-Za-z0-9]/g, '')}`.slice(0, 64),
+      ),
     )
     if (!isOk(env)) return tishi(refusalMessage('club', env))
     paymentHandoff(zftype, env.data, { kind: 'stay' })

@@ -6,9 +6,12 @@ import { isOk } from '../../../utils/envelope'
 import { latest } from '../../../utils/latest'
 import { tishi } from '../../../utils/tishi'
 import { whileWaiting } from '../../../utils/waiting'
+import { newOrderKey } from '../../../utils/orderKey'
 
 /** A special offer, booked by paying its deposit from the contact popup. */
 export default class BjdetaliModel {
+  /** sent with every request of this form: it makes one order at most */
+  private readonly orderKey = newOrderKey()
   flight: CharterFlight = flightOf({})
   startDate = ''
   endDate = ''
@@ -62,16 +65,19 @@ export default class BjdetaliModel {
     const zftype = this.zftype
     if (!zftype) return refuse('请选择支付方式')
     return whileWaiting(this, 'submitting', async () => {
-      const env = await tjbjxd({
-        id: this.flight._id,
-        name: this.name,
-        mobile: this.phone,
-        totalAmount: this.flight.deposit,
-        payMethod: zftype,
-      })
+      const env = await tjbjxd(
+        {
+          id: this.flight._id,
+          name: this.name,
+          mobile: this.phone,
+          totalAmount: this.flight.deposit,
+          payMethod: zftype,
+        },
+        this.orderKey,
+      )
       if (!isOk(env)) return tishi(refusalMessage('special-offer', env))
       this.showBooking = false
-      paymentHandoff(zftype, env.data, { kind: 'orders' })
+      paymentHandoff(zftype, env.data, { kind: 'orders', orderType: 6 })
     })
   }
 }

@@ -5,6 +5,7 @@ import type { PageQuery } from '../../../runtime/model'
 import { isOk } from '../../../utils/envelope'
 import { tishi } from '../../../utils/tishi'
 import { whileWaiting } from '../../../utils/waiting'
+import { newOrderKey } from '../../../utils/orderKey'
 
 export const CUSTOM_DEPOSIT = 5000
 export const PICK_UP_ACTIONS = ['接机', '送机'] as const
@@ -12,6 +13,8 @@ type PickUp = (typeof PICK_UP_ACTIONS)[number]
 
 /** A custom charter request: route, day and passengers from the tab, the contact and a deposit. */
 export default class DingzhibjModel {
+  /** sent with every request of this form: it makes one order at most */
+  private readonly orderKey = newOrderKey()
   time = ''
   rs = ''
   cf = ''
@@ -30,6 +33,8 @@ export default class DingzhibjModel {
     this.rs = query.rs ?? ''
     this.cf = query.cf ?? ''
     this.dd = query.dd ?? ''
+    // a request made from a route of the list names its aircraft
+    this.xq = query.xq ?? ''
   }
 
   setName(text: string): void {
@@ -68,17 +73,20 @@ export default class DingzhibjModel {
     if (this.name.trim() === '') return refuse('请输入联系人')
     if (this.phone.trim() === '') return refuse('请输入联系方式')
     return whileWaiting(this, 'submitting', async () => {
-      const env = await dzbj({
-        departureCity: this.cf,
-        arrivalCity: this.dd,
-        username: this.name,
-        mobile: this.phone,
-        remark: this.xq,
-        pickUpType: this.jiesong,
-        totalAmount: this.price,
-        departureTime: this.time,
-        payMethod: zftype,
-      })
+      const env = await dzbj(
+        {
+          departureCity: this.cf,
+          arrivalCity: this.dd,
+          username: this.name,
+          mobile: this.phone,
+          remark: this.xq,
+          pickUpType: this.jiesong,
+          totalAmount: this.price,
+          departureTime: this.time,
+          payMethod: zftype,
+        },
+        this.orderKey,
+      )
       if (!isOk(env)) return tishi(refusalMessage('custom-charter', env))
       paymentHandoff(zftype, env.data, { kind: 'confirm', screen: 'custom-charter' })
     })

@@ -7,9 +7,12 @@ import type { PageQuery } from '../../../runtime/model'
 import { isOk } from '../../../utils/envelope'
 import { tishi } from '../../../utils/tishi'
 import { whileWaiting } from '../../../utils/waiting'
+import { newOrderKey } from '../../../utils/orderKey'
 
 /** The shared-seat order: the contact, one passenger per seat, the payment method. */
 export default class PinjiddModel {
+  /** sent with every request of this form: it makes one order at most */
+  private readonly orderKey = newOrderKey()
   flight = flightOf({})
   renshu = 1
   travelerList: CharterTraveller[] = []
@@ -79,17 +82,20 @@ export default class PinjiddModel {
     if (this.phone.trim() === '') return refuse('请输入预定人手机号')
     if (this.name.trim() === '') return refuse('请输入预定人姓名')
     return whileWaiting(this, 'submitting', async () => {
-      const env = await pjxd({
-        id: this.flight._id,
-        name: this.name,
-        mobile: this.phone,
-        nums: this.renshu,
-        travelerList: this.travelerList.map((t) => ({ ...t })),
-        totalAmount: this.flight.price * this.renshu,
-        payMethod: zftype,
-      })
+      const env = await pjxd(
+        {
+          id: this.flight._id,
+          name: this.name,
+          mobile: this.phone,
+          nums: this.renshu,
+          travelerList: this.travelerList.map((t) => ({ ...t })),
+          totalAmount: this.flight.price * this.renshu,
+          payMethod: zftype,
+        },
+        this.orderKey,
+      )
       if (!isOk(env)) return tishi(refusalMessage('shared-seat', env))
-      paymentHandoff(zftype, env.data, { kind: 'orders' })
+      paymentHandoff(zftype, env.data, { kind: 'orders', orderType: 5 })
     })
   }
 }

@@ -5,6 +5,7 @@ import { platform } from '../../../platform'
 import { isOk } from '../../../utils/envelope'
 import { tishi } from '../../../utils/tishi'
 import { whileWaiting } from '../../../utils/waiting'
+import { newOrderKey } from '../../../utils/orderKey'
 
 export interface RoomEntry {
   /** room number from 1 */
@@ -14,6 +15,8 @@ export interface RoomEntry {
 
 /** The golf order form: one guest per room of the quote, the contact and the payment method. */
 export default class GolfOrderModel {
+  /** sent with every request of this form: it makes one order at most */
+  private readonly orderKey = newOrderKey()
   shuju: Partial<GolfQuote> = {}
   roomlist: RoomEntry[] = []
   lxrname = ''
@@ -86,8 +89,8 @@ export default class GolfOrderModel {
       mobile: this.phone,
       orderType: 1 as const,
     }
-    const env = await whileWaiting(this, 'submitting', () => dingdan(body))
-    if (isOk(env)) paymentHandoff(zftype, env.data, { kind: 'orders' })
+    const env = await whileWaiting(this, 'submitting', () => dingdan(body, this.orderKey))
+    if (isOk(env)) paymentHandoff(zftype, env.data, { kind: 'orders', orderType: 1 })
     else tishi(refusalMessage('golf', env))
   }
 }

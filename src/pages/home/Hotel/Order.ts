@@ -7,6 +7,7 @@ import { platform } from '../../../platform'
 import { isOk } from '../../../utils/envelope'
 import { tishi } from '../../../utils/tishi'
 import { whileWaiting } from '../../../utils/waiting'
+import { newOrderKey } from '../../../utils/orderKey'
 
 export interface GuestField {
   /** room number from 1 */
@@ -24,6 +25,8 @@ const MAX_ROOMS = 10
 
 /** The hotel order: a guest per room, the contact, a request, the payment method. */
 export default class HotelOrderModel {
+  /** sent with every request of this form: it makes one order at most */
+  private readonly orderKey = newOrderKey()
   info: Partial<HotelRoomChoice> = {}
   fj: GuestField[] = []
   name = ''
@@ -123,7 +126,7 @@ export default class HotelOrderModel {
       totalAmount: this.price === '' ? 0 : this.price,
     }
     await whileWaiting(this, 'submitting', async () => {
-      const env = await hotelBook(body)
+      const env = await hotelBook(body, this.orderKey)
       if (!isOk(env)) return tishi(refusalMessage('hotel', env))
       this.showPay = false
       paymentHandoff(zftype, env.data, { kind: 'confirm', screen: 'hotel' })

@@ -6,11 +6,14 @@ import { platform } from '../../../platform'
 import { isOk } from '../../../utils/envelope'
 import { tishi } from '../../../utils/tishi'
 import { whileWaiting } from '../../../utils/waiting'
+import { newOrderKey } from '../../../utils/orderKey'
 
 export const PICKUP_MODES = ['上门', '到店'] as const
 
 /** Reserving a car: delivery and collection at picked places or pick-up at the shop; pays the deposit. */
 export default class SupercarOrderModel {
+  /** sent with every request of this form: it makes one order at most */
+  private readonly orderKey = newOrderKey()
   car: Partial<SupercarDetail> = {}
   /** the deposit, shown as the reference price */
   dj = ''
@@ -95,8 +98,8 @@ export default class SupercarOrderModel {
       payMethod: zftype,
       orderType: 2,
     }
-    const env = await whileWaiting(this, 'submitting', () => dingdan(body))
-    if (isOk(env)) paymentHandoff(zftype, env.data, { kind: 'orders' })
+    const env = await whileWaiting(this, 'submitting', () => dingdan(body, this.orderKey))
+    if (isOk(env)) paymentHandoff(zftype, env.data, { kind: 'orders', orderType: 2 })
     else tishi(refusalMessage('supercar', env))
   }
 }

@@ -10,6 +10,7 @@ import { navto } from '../../../utils/nav'
 import { sanitized } from '../../../utils/richText'
 import { tishi } from '../../../utils/tishi'
 import { whileWaiting } from '../../../utils/waiting'
+import { newOrderKey } from '../../../utils/orderKey'
 
 export interface CourtSlot {
   time: string
@@ -28,6 +29,8 @@ function slotOf(stored: unknown): CourtSlot {
 
 /** The court order: players, a telephone number and a remark; paid from a popup. */
 export default class CourtOrderModel {
+  /** sent with every request of this form: it makes one order at most */
+  private readonly orderKey = newOrderKey()
   info: CourtSlot = { time: '', price: '', id: '' }
   title = ''
   time = ''
@@ -150,7 +153,7 @@ export default class CourtOrderModel {
       mobile: this.phone,
       remark: this.beizhu,
     }
-    const env = await whileWaiting(this, 'paying', () => xiadan(body))
+    const env = await whileWaiting(this, 'paying', () => xiadan(body, this.orderKey))
     if (!isOk(env)) return tishi(refusalMessage('court', env))
     this.showPay = false
     paymentHandoff(zftype, env.data, { kind: 'home' })

@@ -7,6 +7,7 @@ import { platform } from '../../../platform'
 import { isOk } from '../../../utils/envelope'
 import { tishi } from '../../../utils/tishi'
 import { whileWaiting } from '../../../utils/waiting'
+import { newOrderKey } from '../../../utils/orderKey'
 
 const blank = (count: unknown): Traveller[] => {
   const n = Number(count)
@@ -16,6 +17,8 @@ const blank = (count: unknown): Traveller[] => {
 
 /** The tour order form: the contact, one name and identity number per traveller, the payment method. */
 export default class TravelOrderModel {
+  /** sent with every request of this form: it makes one order at most */
+  private readonly orderKey = newOrderKey()
   detali: Partial<TravelQuote> = {}
   chengrenlist: Traveller[] = []
   ertonglist: Traveller[] = []
@@ -93,8 +96,8 @@ export default class TravelOrderModel {
       time: q.travelTime ?? ['', ''],
       travelerList: travellers.map(({ traveler, cardNo }) => ({ traveler, cardNo })),
     }
-    const env = await whileWaiting(this, 'submitting', () => booking(body))
-    if (isOk(env)) paymentHandoff(zftype, env.data, { kind: 'orders' })
+    const env = await whileWaiting(this, 'submitting', () => booking(body, this.orderKey))
+    if (isOk(env)) paymentHandoff(zftype, env.data, { kind: 'orders', orderType: 3 })
     else tishi(refusalMessage('travel', env))
   }
 }
