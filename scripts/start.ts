@@ -2,6 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { spawnSync } from 'node:child_process'
+import { loadConfig } from '../server/config'
 import { startLine, startServer } from '../server/main'
 
 const SOURCES = ['src', 'index.html', 'desk.html', 'vite.config.ts', 'public']
@@ -35,7 +36,14 @@ function buildIfStale(distDir: string): void {
   }
 }
 
-const distDir = process.env.CORVANA_DIST ?? 'dist'
+// A wrong setting stops the start before anything is built.
+let distDir: string | null
+try {
+  distDir = loadConfig().distDir
+} catch (err) {
+  console.error('Corvana 启动失败:', err instanceof Error ? err.message : err)
+  process.exit(1)
+}
 if (distDir) buildIfStale(distDir)
 startServer().then(
   (started) => console.log(startLine(started)),

@@ -1,12 +1,17 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifySchema } from 'fastify'
 import { defaultConfig, type ServerConfig } from './config'
+import { loggerOptions, pathOf, requestId } from './lib/logging'
+import { sqliteReadiness } from './lib/readiness'
 import { resolvePepper } from './lib/secrets'
 import appStatic from './plugins/app-static'
 import auth from './plugins/auth'
 import dbPlugin from './plugins/db'
 import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors'
+import metrics from './plugins/metrics'
+import openapi from './plugins/openapi'
 import oss from './plugins/oss'
 import routes from './routes'
+import health from './routes/health'
 import desk from './routes/desk'
 import legal from './routes/legal'
 import media from './media'
@@ -16,7 +21,15 @@ import { seed } from './seed'
 declare module 'fastify' {
   interface FastifyInstance {
     config: ServerConfig
+    /** Every route as it was registered: method, address and the schemas it validates with. */
+    routeTable: readonly RouteEntry[]
   }
+}
+
+export interface RouteEntry {
+  method: string
+  url: string
+  schema: FastifySchema | undefined
 }
 
 export interface BuildOptions {
@@ -25,36 +38,21 @@ export interface BuildOptions {
   config?: Partial<ServerConfig>
   /** Request logging (off unless asked for). */
   logger?: boolean
+  /** Where log lines go (standard output by default); tests read them. */
+  logStream?: NodeJS.WritableStream
   /** Seed the demo content (default true). */
   seed?: boolean
 }
-
-// Secrets never reach the log: bearer tokens and every password or code field of a logged object.
-export const REDACT_PATHS = [
-  'req.headers.authorization',
-  'headers.authorization',
-  'password',
-  'newPassword',
-  'confirmPassword',
-  '*.password',
-  '*.newPassword',
-  '*.confirmPassword',
-  'body.code',
-  'req.body.code',
-  '*.body.code',
-  'AccessKeySecret',
-  '*.AccessKeySecret',
-  '*.SecurityToken',
-]
 
 /** The whole server as a Fastify instance for `inject` or `listen`. */
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const base = defaultConfig(opts.config)
   const config: ServerConfig = { ...base, dbPath: opts.dbPath ?? base.dbPath }
   const app = Fastify({
-    logger: opts.logger
-      ? { level: config.logLevel, redact: { paths: REDACT_PATHS, censor: '[已隐藏]' } }
-      : false,
+    logger: opts.logger ? loggerOptions(config.logLevel, opts.logStream) : false,
+    // One line per request, written when its answer is sent (below), with the caller's request id.
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'requestId' }),
+    genReqId: requestId,
     bodyLimit: config.bodyLimit,
     // Verbose errors carry the refused schema, whose `errorMessage` (a contract annotation) the
     // refusal then answers.
@@ -64,16 +62,41 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     frameworkErrors,
     clientErrorHandler,
     trustProxy: config.trustProxy,
+    // a request without a Host header reaches the error handler, which answers it with an envelope
+    http: { requireHostHeader: false },
   })
   app.decorate('config', config)
+  const routeTable: RouteEntry[] = []
+  app.decorate('routeTable', routeTable)
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat())
+      routeTable.push({ method, url: route.url, schema: route.schema })
+  })
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id)
+  })
+  app.addHook('onResponse', async (request, reply) => {
+    const line = {
+      method: request.method,
+      route: request.routeOptions.url ?? null,
+      path: pathOf(request.url),
+      status: reply.statusCode,
+      durationMs: Math.round(reply.elapsedTime * 10) / 10,
+    }
+    if (reply.statusCode >= 500) request.log.error(line, 'request')
+    else request.log.info(line, 'request')
+  })
 
   await app.register(errors)
+  if (config.metricsToken) await app.register(metrics, { token: config.metricsToken })
   await app.register(dbPlugin, { dbPath: config.dbPath })
   await app.register(auth, {
     pepper: resolvePepper(config.dbPath, config.tokenPepper),
     sessionTtlMs: config.sessionTtlMs,
   })
   await app.register(oss)
+  await app.register(openapi, { browsable: config.sandbox })
+  await app.register(health, { readiness: sqliteReadiness(app.db, config.dbPath) })
   await app.register(media)
   await app.register(routes, { prefix: '/api/v1' })
   await app.register(desk, { prefix: '/desk/api' })

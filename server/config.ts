@@ -1,4 +1,6 @@
 import path from 'node:path'
+import { Type, type Static, type TSchema } from 'typebox'
+import { Value } from 'typebox/value'
 import type { AppRelease } from '../contract/settings'
 import { releaseSetting } from './lib/release'
 
@@ -47,16 +49,82 @@ export interface ServerConfig {
   seedPosts: number
   /** The release GET /app-version answers (CORVANA_APP_RELEASE, a JSON record). */
   appRelease: AppRelease
+  /** Bearer token that opens GET /metrics; empty keeps the metrics closed. */
+  metricsToken: string
 }
 
 export const DEFAULT_DEMO_MOBILE = '13800138000'
 export const DEFAULT_DEMO_PASSWORD = 'corvana123'
 
-function intSetting(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value === '') return fallback
-  const n = Number(value)
-  if (!Number.isInteger(n) || n < 0) throw new Error(`设置 ${name} 不是有效的整数: ${value}`)
-  return n
+/** A setting the server cannot start with; the message is the one line it stops with. */
+export class SettingError extends Error {
+  readonly setting: string
+  constructor(setting: string, message: string) {
+    super(message)
+    this.name = 'SettingError'
+    this.setting = setting
+  }
+}
+
+const Count = (minimum: number, maximum: number) =>
+  Type.Integer({ minimum, maximum, errorMessage: `应是 ${minimum} 到 ${maximum} 之间的整数` })
+const Choice = <const V extends readonly string[]>(values: V) =>
+  Type.Enum<[...V]>(values, { type: 'string', errorMessage: `只能是 ${values.join('、')}` })
+const Pattern = (pattern: string, errorMessage: string) => Type.String({ pattern, errorMessage })
+const Secret = (minLength: number) =>
+  Type.String({ minLength, errorMessage: `应至少有 ${minLength} 个字符`, secret: true })
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+
+/**
+ * Every setting the server reads from its environment and the form its value must have. They are
+ * read once, at start; an empty value is the same as an unset one, except where `keepEmpty` says
+ * the empty text means something of its own. Secrets are never repeated in a refusal.
+ */
+export const SETTINGS = {
+  PORT: Count(0, 65535),
+  HOST: Pattern('^[^\\s/]+$', '应是主机名或 IP 地址'),
+  CORVANA_DB: Type.String(),
+  CORVANA_MODE: Choice(['sandbox', 'production']),
+  CORVANA_TOKEN_PEPPER: Secret(32),
+  CORVANA_SESSION_DAYS: Count(1, 3650),
+  CORVANA_DEMO_MOBILE: Pattern('^1[13-9]\\d{9}$', '应是 11 位中国大陆手机号'),
+  CORVANA_DEMO_PASSWORD: Type.String({ secret: true, keepEmpty: true }),
+  CORVANA_DIST: Type.String({ keepEmpty: true }),
+  LOG_LEVEL: Choice(LOG_LEVELS),
+  CORVANA_PUBLIC_URL: Type.String(),
+  CORVANA_TRUST_PROXY: Type.String(),
+  CORVANA_SMS_HOURLY_LIMIT: Count(0, 1_000_000_000),
+  CORVANA_CHARTER_DEPOSIT: Count(0, 1_000_000_000),
+  CORVANA_OSS_SECRET: Secret(16),
+  CORVANA_OSS_BUCKET: Pattern('^[a-z0-9][a-z0-9-]{1,61}[a-z0-9]$', '应是 3 到 63 位小写字母、数字或连字符'),
+  CORVANA_OSS_REGION: Pattern('^oss-[a-z0-9-]+$', '应是 oss- 开头的地域名，如 oss-cn-shanghai'),
+  CORVANA_OSS_DIR: Type.String(),
+  CORVANA_OSS_TOKEN_MINUTES: Count(1, 1440),
+  CORVANA_SEED_POSTS: Count(0, 10_000_000),
+  CORVANA_APP_RELEASE: Type.String(),
+  CORVANA_METRICS_TOKEN: Secret(16),
+} satisfies Record<string, TSchema>
+
+export type SettingName = keyof typeof SETTINGS
+type Settings = { [K in SettingName]?: Static<(typeof SETTINGS)[K]> }
+
+/** Reads every setting of `SETTINGS` from the environment; the first wrong one throws `SettingError`. */
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const settings: Record<string, unknown> = {}
+  for (const name of Object.keys(SETTINGS) as SettingName[]) {
+    const schema: TSchema = SETTINGS[name]
+    const options = schema as { type?: string; keepEmpty?: boolean; secret?: boolean; errorMessage?: string }
+    const text = env[name]
+    if (text === undefined || (text === '' && !options.keepEmpty)) continue
+    const value = options.type === 'integer' && /^\d{1,15}$/.test(text.trim()) ? Number(text) : text
+    if (!Value.Check(schema, value)) {
+      const shown = options.secret ? '' : `: ${text}`
+      throw new SettingError(name, `设置 ${name} 无效（${options.errorMessage ?? '取值不正确'}）${shown}`)
+    }
+    settings[name] = value
+  }
+  return settings as Settings
 }
 
 function publicUrlSetting(value: string | undefined): string {
@@ -65,10 +133,13 @@ function publicUrlSetting(value: string | undefined): string {
   try {
     url = new URL(value)
   } catch {
-    throw new Error(`设置 CORVANA_PUBLIC_URL 不是有效的地址: ${value}`)
+    throw new SettingError('CORVANA_PUBLIC_URL', `设置 CORVANA_PUBLIC_URL 不是有效的地址: ${value}`)
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:')
-    throw new Error(`设置 CORVANA_PUBLIC_URL 只能是 http 或 https 地址: ${value}`)
+    throw new SettingError(
+      'CORVANA_PUBLIC_URL',
+      `设置 CORVANA_PUBLIC_URL 只能是 http 或 https 地址: ${value}`,
+    )
   return url.origin + url.pathname.replace(/\/+$/, '')
 }
 
@@ -83,38 +154,44 @@ function trustProxySetting(value: string | undefined): boolean | string {
   return text
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const modeText = env.CORVANA_MODE || 'sandbox'
-  if (modeText !== 'sandbox' && modeText !== 'production') {
-    throw new Error(`设置 CORVANA_MODE 只能是 sandbox 或 production: ${modeText}`)
+function releaseSettingOf(value: string | undefined): AppRelease {
+  try {
+    return releaseSetting(value)
+  } catch (err) {
+    throw new SettingError('CORVANA_APP_RELEASE', err instanceof Error ? err.message : String(err))
   }
-  const mode: ServerMode = modeText
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const s = readSettings(env)
+  const mode: ServerMode = s.CORVANA_MODE ?? 'sandbox'
   // A well-known demo password must never open a production database by accident.
-  const demoPassword = env.CORVANA_DEMO_PASSWORD ?? (mode === 'sandbox' ? DEFAULT_DEMO_PASSWORD : '')
+  const demoPassword = s.CORVANA_DEMO_PASSWORD ?? (mode === 'sandbox' ? DEFAULT_DEMO_PASSWORD : '')
   return {
-    port: intSetting(env.PORT, 8080, 'PORT'),
-    host: env.HOST || '127.0.0.1',
-    dbPath: env.CORVANA_DB || path.join('data', 'corvana.db'),
+    port: s.PORT ?? 8080,
+    host: s.HOST ?? '127.0.0.1',
+    dbPath: s.CORVANA_DB ?? path.join('data', 'corvana.db'),
     mode,
     sandbox: mode === 'sandbox',
-    tokenPepper: env.CORVANA_TOKEN_PEPPER || '',
-    sessionTtlMs: intSetting(env.CORVANA_SESSION_DAYS, 30, 'CORVANA_SESSION_DAYS') * 24 * 3600 * 1000,
-    demoMobile: env.CORVANA_DEMO_MOBILE || DEFAULT_DEMO_MOBILE,
+    tokenPepper: s.CORVANA_TOKEN_PEPPER ?? '',
+    sessionTtlMs: (s.CORVANA_SESSION_DAYS ?? 30) * 24 * 3600 * 1000,
+    demoMobile: s.CORVANA_DEMO_MOBILE ?? DEFAULT_DEMO_MOBILE,
     demoPassword,
-    distDir: env.CORVANA_DIST ?? 'dist',
+    distDir: s.CORVANA_DIST ?? 'dist',
     bodyLimit: 1024 * 1024,
-    logLevel: env.LOG_LEVEL || 'warn',
-    publicUrl: publicUrlSetting(env.CORVANA_PUBLIC_URL),
-    trustProxy: trustProxySetting(env.CORVANA_TRUST_PROXY),
-    smsHourlyLimit: intSetting(env.CORVANA_SMS_HOURLY_LIMIT, 1000, 'CORVANA_SMS_HOURLY_LIMIT'),
-    charterDeposit: intSetting(env.CORVANA_CHARTER_DEPOSIT, 5000, 'CORVANA_CHARTER_DEPOSIT'),
-    ossSecret: env.CORVANA_OSS_SECRET || '',
-    ossBucket: env.CORVANA_OSS_BUCKET || 'corvana',
-    ossRegion: env.CORVANA_OSS_REGION || 'oss-cn-shanghai',
-    ossDir: env.CORVANA_OSS_DIR || '',
-    ossTokenTtlMs: intSetting(env.CORVANA_OSS_TOKEN_MINUTES, 30, 'CORVANA_OSS_TOKEN_MINUTES') * 60 * 1000,
-    seedPosts: intSetting(env.CORVANA_SEED_POSTS, 0, 'CORVANA_SEED_POSTS'),
-    appRelease: releaseSetting(env.CORVANA_APP_RELEASE),
+    logLevel: s.LOG_LEVEL ?? 'warn',
+    publicUrl: publicUrlSetting(s.CORVANA_PUBLIC_URL),
+    trustProxy: trustProxySetting(s.CORVANA_TRUST_PROXY),
+    smsHourlyLimit: s.CORVANA_SMS_HOURLY_LIMIT ?? 1000,
+    charterDeposit: s.CORVANA_CHARTER_DEPOSIT ?? 5000,
+    ossSecret: s.CORVANA_OSS_SECRET ?? '',
+    ossBucket: s.CORVANA_OSS_BUCKET ?? 'corvana',
+    ossRegion: s.CORVANA_OSS_REGION ?? 'oss-cn-shanghai',
+    ossDir: s.CORVANA_OSS_DIR ?? '',
+    ossTokenTtlMs: (s.CORVANA_OSS_TOKEN_MINUTES ?? 30) * 60 * 1000,
+    seedPosts: s.CORVANA_SEED_POSTS ?? 0,
+    appRelease: releaseSettingOf(s.CORVANA_APP_RELEASE),
+    metricsToken: s.CORVANA_METRICS_TOKEN ?? '',
   }
 }
 

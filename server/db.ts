@@ -7,8 +7,32 @@ export type Db = Database.Database
 
 const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations', import.meta.url))
 
+/** The migrations this code carries, in the order they are applied. */
+export function migrationNames(dir = MIGRATIONS_DIR): string[] {
+  return fs
+    .readdirSync(dir)
+    .filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f))
+    .sort()
+}
+
+/** The migrations a database has applied (none when it has never been migrated). */
+export function appliedMigrations(db: Db): string[] {
+  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'")
+  if (!table.get()) return []
+  return db
+    .prepare('SELECT name FROM schema_migrations ORDER BY name')
+    .pluck()
+    .all()
+    .map((n) => String(n))
+}
+
 export function openDb(dbPath: string): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true })
+  if (dbPath !== ':memory:') {
+    fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true })
+    // a new database is the service's alone: members' numbers, password hashes, orders (SQLite gives
+    // its -wal and -shm files the same permissions)
+    if (!fs.existsSync(dbPath)) fs.closeSync(fs.openSync(dbPath, 'a', 0o600))
+  }
   const db = new Database(dbPath)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
@@ -32,10 +56,7 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
       .all()
       .map((n) => String(n)),
   )
-  const files = fs
-    .readdirSync(dir)
-    .filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f))
-    .sort()
+  const files = migrationNames(dir)
   const done: string[] = []
   for (const file of files) {
     if (applied.has(file)) continue

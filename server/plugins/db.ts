@@ -9,7 +9,13 @@ declare module 'fastify' {
 
 export default fp<{ dbPath: string }>(
   async (app, opts) => {
-    const db = openDb(opts.dbPath)
+    let db: Db
+    try {
+      db = openDb(opts.dbPath)
+    } catch (err) {
+      const reason = err instanceof Error ? err.message : String(err)
+      throw new Error(`数据库 ${opts.dbPath}（设置 CORVANA_DB）无法打开：${reason}`, { cause: err })
+    }
     app.decorate('db', db)
     app.addHook('onClose', async () => {
       db.close()

@@ -2,7 +2,8 @@ import http from 'node:http'
 import type { Socket } from 'node:net'
 import fp from 'fastify-plugin'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ApiError, fail } from '../lib/envelope'
+import { Answered, ApiError, fail, ok } from '../lib/envelope'
+import { pathOf } from '../lib/logging'
 import { validationMessage } from '../lib/validation'
 
 // Fastify's own refusals of a request, in the member's language.
@@ -29,8 +30,14 @@ const CLIENT_ERROR: [number, string] = [400, '请求无效']
  */
 export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const [status, message] = FASTIFY_ERRORS[error.code] ?? CLIENT_ERROR
-  request.log.info({ code: error.code }, 'request refused')
-  reply.code(status).header('content-type', 'application/json; charset=utf-8').send(fail(status, message))
+  // Refused before routing, so no hook runs: this is the request's one line.
+  const line = { code: error.code, method: request.method, route: null, path: pathOf(request.url), status }
+  request.log.info(line, 'request')
+  reply
+    .code(status)
+    .header('x-request-id', request.id)
+    .header('content-type', 'application/json; charset=utf-8')
+    .send(fail(status, message))
 }
 
 /**
@@ -56,9 +63,18 @@ export function clientErrorHandler(
   socket.destroy(error)
 }
 
+export const NO_HOST = '请求缺少 Host 头'
+
 export default fp(
   async (app) => {
+    // HTTP/1.1 requires the Host header; its absence is refused as every other bad request is
+    app.addHook('onRequest', async (request) => {
+      const { httpVersionMajor, httpVersionMinor } = request.raw
+      if (!request.headers.host && httpVersionMajor === 1 && httpVersionMinor >= 1)
+        throw new ApiError(400, NO_HOST)
+    })
     app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+      if (error instanceof Answered) return reply.send(ok(error.data))
       if (error instanceof ApiError) {
         return reply.code(error.status).send(fail(error.status, error.message))
       }

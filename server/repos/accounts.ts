@@ -57,6 +57,14 @@ export function accountsRepo(db: Db) {
       stmt(db, 'UPDATE users SET trade_password_hash = ? WHERE _id = ?').run(hash, id)
     },
 
+    hasTradePassword(id: string): boolean {
+      return (
+        stmt<[string], number>(db, 'SELECT trade_password_hash IS NOT NULL FROM users WHERE _id = ?')
+          .pluck()
+          .get(id) === 1
+      )
+    },
+
     async tradePasswordMatches(id: string, password: string): Promise<boolean> {
       const stored = stmt<[string], { h: string | null }>(
         db,
@@ -87,6 +95,7 @@ export function accountsRepo(db: Db) {
           'DELETE FROM golf_players WHERE user_id = ?',
           'DELETE FROM hotel_prebookings WHERE user_id = ?',
           'DELETE FROM member_request_reads WHERE user_id = ?',
+          'DELETE FROM order_keys WHERE user_id = ?',
         ]) {
           const s = stmt(db, sql)
           if (sql.includes(' OR ')) s.run(id, id)

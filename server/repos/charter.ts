@@ -53,7 +53,8 @@ function where(filter: FlightFilter): { sql: string; params: Record<string, unkn
       AND ${CITY_MATCH('departure_name', 'from')} AND ${CITY_MATCH('arrival_name', 'to')}
       AND (@seats IS NULL OR passengers_number >= @seats)
       AND (@fromDate IS NULL OR substr(departure_time, 1, 10) >= @fromDate)
-      AND (@toDate IS NULL OR substr(departure_time, 1, 10) <= @toDate)`,
+      AND (@toDate IS NULL OR substr(departure_time, 1, 10) <= @toDate)
+      AND held_by IS NULL`,
     params: {
       kind: filter.kind,
       from: filter.from ?? null,
@@ -89,7 +90,6 @@ export function charterRepo(db: Db) {
       )
     },
 
-    /** Takes `seats` of a shared flight's free seats, only while that many are left. */
     /** Seats of an order that will not fly go back on sale, never past the aircraft's own. */
     giveBackSeats(id: string, seats: number): void {
       stmt(
@@ -99,6 +99,7 @@ export function charterRepo(db: Db) {
       ).run({ id, seats })
     },
 
+    /** Takes `seats` of a shared flight's free seats, only while that many are left. */
     takeSeats(id: string, seats: number): boolean {
       const result = stmt(
         db,
@@ -106,6 +107,36 @@ export function charterRepo(db: Db) {
          WHERE _id = @id AND kind = 'shared' AND remaining_seats >= @seats`,
       ).run({ id, seats })
       return result.changes === 1
+    },
+
+    /** The order holding or having taken a special offer, with its member and state; null when free. */
+    holderOf(id: string): { orderId: string; userId: string; status: number } | null {
+      return (
+        stmt<[string], { orderId: string; userId: string; status: number }>(
+          db,
+          `SELECT o._id AS orderId, o.user_id AS userId, o.status
+           FROM charter_flights f JOIN orders o ON o._id = f.held_by WHERE f._id = ?`,
+        ).get(id) ?? null
+      )
+    },
+
+    /** The order takes the special offer, only while no other holds it. */
+    holdOffer(id: string, orderId: string): boolean {
+      return (
+        stmt(
+          db,
+          `UPDATE charter_flights SET held_by = @orderId
+           WHERE _id = @id AND kind = 'special' AND held_by IS NULL`,
+        ).run({ id, orderId }).changes === 1
+      )
+    },
+
+    /** The offer is free again, if this order was the one holding it. */
+    releaseOffer(id: string, orderId: string): void {
+      stmt(db, `UPDATE charter_flights SET held_by = NULL WHERE _id = @id AND held_by = @orderId`).run({
+        id,
+        orderId,
+      })
     },
 
     insertIfMissing(f: NewFlight): void {

@@ -27,7 +27,8 @@ import {
   listFlights,
   requestCharter,
 } from '../services/charter'
-import { payAgain } from '../services/orders'
+import { expireHolds } from '../services/holds'
+import { orderingMember, payAgain } from '../services/orders'
 
 const LIST_LIMIT = 20
 /** what the home tab shows of the special offers before "查看更多" */
@@ -45,6 +46,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const page = firstPage(request.query.page)
       const paged = page === undefined || page === '' ? undefined : page
+      expireHolds(app.db)
       const result = charterRepo(app.db).page(
         { kind: 'special' },
         paged ?? 1,
@@ -55,6 +57,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.get('/airplane/:id', { schema: { params: CharterParams } }, async (request) => {
+    expireHolds(app.db)
     const flight = findFlight(app.db, request.params.id)
     noteView(request, { kind: 'airplane', itemId: flight._id }, () => flightView(flight))
     return ok(flight)
@@ -71,7 +74,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/airplane/booking',
-    { preHandler: requireMember, schema: { body: CharterPayBody } },
+    { preHandler: orderingMember, schema: { body: CharterPayBody } },
     async (request) => {
       const { body } = request
       if (body.orderId) return ok(payAgain(request, { ...body, orderId: body.orderId }))
@@ -81,7 +84,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/airplane/specialPlane',
-    { preHandler: requireMember, schema: { body: CharterPayBody } },
+    { preHandler: orderingMember, schema: { body: CharterPayBody } },
     async (request) => {
       const { body } = request
       if (body.orderId) return ok(payAgain(request, { ...body, orderId: body.orderId }))
@@ -91,7 +94,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/airplane/customize',
-    { preHandler: requireMember, schema: { body: CustomizeBody } },
+    { preHandler: orderingMember, schema: { body: CustomizeBody } },
     async (request) => ok(requestCharter(request, request.body, app.config.charterDeposit)),
   )
 }

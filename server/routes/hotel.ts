@@ -5,6 +5,7 @@ import {
   CityQuery,
   CountryQuery,
   FilterQuery,
+  HotelBookAnyBody,
   HotelBookBody,
   HotelDetailBody,
   HotelSearchBody,
@@ -14,7 +15,9 @@ import {
 import { cachedAnswer, sendJson } from '../lib/answers'
 import { ok } from '../lib/envelope'
 import { DEFAULT_PAGE_SIZE, pageNumber } from '../lib/paging'
+import { checked } from '../lib/validation'
 import { requireMember } from '../plugins/auth'
+import { orderingMember } from '../services/orders'
 import {
   BED_TYPES,
   MEAL_TYPES,
@@ -25,6 +28,7 @@ import {
   preBook,
   searchHotels,
 } from '../services/hotel'
+import { payAgain } from '../services/orders'
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   // The whole lists are the same for everyone and serialised once; searches are worked out each time.
@@ -85,8 +89,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/hotel/hotelBook',
-    { preHandler: requireMember, schema: { body: HotelBookBody } },
-    async (request) => ok(book(request, request.body)),
+    { preHandler: orderingMember, schema: { body: HotelBookAnyBody } },
+    async (request) => {
+      const { body } = request
+      if (body.orderId) return ok(payAgain(request, { ...body, orderId: body.orderId }))
+      return ok(book(request, checked(request, HotelBookBody, body)))
+    },
   )
 }
 

@@ -5,10 +5,18 @@ import { pageNumber } from '../lib/paging'
 import { versionedAnswerBytes } from '../lib/versionedAnswers'
 import { memberOf, requireMember } from '../plugins/auth'
 import { ordersRepo } from '../repos/orders'
+import { expireHolds } from '../services/holds'
 import { moveOrder, type OrderMoveName } from '../services/orderStates'
+
+const EXPIRE_EVERY_MS = 30_000
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const orders = ordersRepo(app.db)
+
+  // Holds run out by the clock: swept here now and then, and worked out wherever they matter.
+  const expiring = setInterval(() => expireHolds(app.db), EXPIRE_EVERY_MS)
+  expiring.unref()
+  app.addHook('onClose', async () => clearInterval(expiring))
 
   app.get(
     '/orders',
@@ -16,6 +24,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { orderType, status, page, _start } = request.query
       const userId = memberOf(request)._id
+      expireHolds(app.db)
       const q = { userId, orderType, status, page: page ?? _start }
       const key = `${orderType}|${status ?? ''}|${pageNumber(q.page)}`
       const answer = versionedAnswerBytes(app.db, `orders:${userId}`, key, () => ok(orders.listOwn(q)))
@@ -27,8 +36,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/orders/:id',
     { preHandler: requireMember, schema: { params: OrderParams } },
     async (request) => {
-      // Another member's order answers exactly like one that does not exist.
-      if (!orders.deleteOwn(request.params.id, memberOf(request)._id)) throw new ApiError(404, '未找到订单')
+      const member = memberOf(request)
+      // An unpaid order is cancelled before it leaves the lists, so that what it holds goes back and
+      // it is not left waiting for a payment no screen can make any more.
+      app.db.transaction(() => {
+        const order = orders.findOwn(request.params.id, member._id)
+        if (order?.status === 0)
+          moveOrder(app.db, {
+            orderId: order._id,
+            move: 'cancel',
+            actor: { kind: 'member', id: member._id },
+            expectStatus: 0,
+          })
+        // Another member's order answers exactly like one that does not exist.
+        if (!orders.deleteOwn(request.params.id, member._id)) throw new ApiError(404, '未找到订单')
+      })()
       return ok(null, '删除成功')
     },
   )

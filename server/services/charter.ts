@@ -18,6 +18,7 @@ import type { Db } from '../db'
 import { ApiError } from '../lib/envelope'
 import { memberOf } from '../plugins/auth'
 import { charterRepo, type FlightFilter } from '../repos/charter'
+import { expireHolds } from './holds'
 import { placeOrder } from './orders'
 
 export const SHARED_SEAT_ORDER_TYPE = 5
@@ -45,8 +46,12 @@ const cityOf = (text: string | undefined) => {
 }
 const dateOf = (text: string | undefined) => (text && DATE.test(text) ? text.slice(0, 10) : undefined)
 
+export const OFFER_TAKEN = '该特价包机已被预订，请选择其他航班'
+export const OFFER_HELD_BY_YOU = '您已预订该航班，请在待支付订单中完成支付'
+
 export function listFlights(db: Db, query: CharterListQuery, limit: number): PagedResult<CharterFlight> {
   const repo = charterRepo(db)
+  expireHolds(db)
   const page = firstPage(query.page)
   const seats = passengerCount(query.nums) ?? undefined
   if (query.type === 3) return repo.page({ kind: 'shared' }, page, limit)
@@ -96,6 +101,7 @@ function seatsOf(raw: unknown): number {
 /** Whether the shared flight still has the seats; nothing is held. */
 export function checkSeats(db: Db, id: string, nums: unknown): void {
   const seats = seatsOf(nums)
+  expireHolds(db)
   const flight = flightOf(db, id, 'shared')
   if (flight.remainingSeats < seats) throw new ApiError(409, `剩余座位不足，仅剩${flight.remainingSeats}座`)
 }
@@ -124,8 +130,10 @@ export function bookSeats(request: FastifyRequest, body: SeatBookingBody): PayAn
   const mobile = requireMobile(body.mobile)
   const flight = flightOf(db, body.id, 'shared')
   return db.transaction(() => {
+    expireHolds(db)
     if (!charterRepo(db).takeSeats(flight._id, seats)) throw new ApiError(409, '剩余座位不足，请重新选择')
     return placeOrder(request, SHARED_SEAT_ORDER_TYPE, body, {
+      holds: true,
       itemId: flight._id,
       amount: flight.price * seats,
       name: body.name.trim(),
@@ -143,16 +151,37 @@ export function bookSeats(request: FastifyRequest, body: SeatBookingBody): PayAn
   })()
 }
 
+/**
+ * A special offer is one aircraft: the booking holds it until it is paid or its hold runs out, and
+ * while it is held or taken every other booking is refused. The hold is a compare-and-set in the
+ * order's own transaction, so of bookings sent together, in this process or another, one wins.
+ */
 export function bookSpecialOffer(request: FastifyRequest, body: SpecialBookingBody): PayAnswer {
-  const flight = flightOf(request.server.db, body.id, 'special')
-  return placeOrder(request, SPECIAL_OFFER_ORDER_TYPE, body, {
-    itemId: flight._id,
-    amount: flight.deposit,
-    fullPrice: flight.specialPrice,
-    name: body.name.trim(),
-    mobile: requireMobile(body.mobile),
-    details: routeDetails(flight),
-  })
+  const db = request.server.db
+  const member = memberOf(request)
+  const flight = flightOf(db, body.id, 'special')
+  const mobile = requireMobile(body.mobile)
+  const repo = charterRepo(db)
+  return db.transaction(() => {
+    expireHolds(db)
+    const holder = repo.holderOf(flight._id)
+    if (holder)
+      throw new ApiError(
+        409,
+        holder.userId === member._id && holder.status === 0 ? OFFER_HELD_BY_YOU : OFFER_TAKEN,
+      )
+    const answer = placeOrder(request, SPECIAL_OFFER_ORDER_TYPE, body, {
+      holds: true,
+      itemId: flight._id,
+      amount: flight.deposit,
+      fullPrice: flight.specialPrice,
+      name: body.name.trim(),
+      mobile,
+      details: routeDetails(flight),
+    })
+    if (!repo.holdOffer(flight._id, answer._id)) throw new ApiError(409, OFFER_TAKEN)
+    return answer
+  })()
 }
 
 export function requestCharter(request: FastifyRequest, body: CustomizeBody, deposit: number): PayAnswer {

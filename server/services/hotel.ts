@@ -359,6 +359,7 @@ export function book(request: FastifyRequest, body: HotelBookBody, now = Date.no
   const { total } = priceOf(plan, stay, held.roomCount)
   return db.transaction(() => {
     const answer = placeOrder(request, HOTEL_ORDER_TYPE, body, {
+      holds: true,
       itemId: String(hotel.hotelId),
       amount: total,
       name: (body.contactLastName + body.contactFirstName).trim(),

@@ -5,9 +5,12 @@
 //   0 待支付 --pay--> 1 待确认 --confirm--> 2 进行中 --complete--> 3 已完成
 //   1 待确认 --refund--> 4 退款中 --grantRefund--> 5 已退款, or --refuseRefund--> back to 1
 //   0 --cancel (member)--> 6 已取消; 0, 1 or 2 --cancel (staff, with a reason)--> 6
+//   0 --expire (system, once the order's hold has run out)--> 6
+import { orderKind } from '../../contract/orderKinds'
 import type { OrderStatus } from '../../contract/orders'
 import type { Db } from '../db'
 import { ApiError } from '../lib/envelope'
+import { serviceEvents } from '../lib/serviceEvents'
 import { charterRepo } from '../repos/charter'
 import { orderEventsRepo, type ActorKind, type OrderEvent } from '../repos/orderEvents'
 import { ordersRepo, type OrderRow } from '../repos/orders'
@@ -15,7 +18,7 @@ import { ordersRepo, type OrderRow } from '../repos/orders'
 export type { ActorKind, OrderEvent }
 
 export type OrderMoveName =
-  'pay' | 'cancel' | 'refund' | 'confirm' | 'complete' | 'grantRefund' | 'refuseRefund'
+  'pay' | 'cancel' | 'expire' | 'refund' | 'confirm' | 'complete' | 'grantRefund' | 'refuseRefund'
 
 export interface OrderMove {
   move: OrderMoveName
@@ -47,6 +50,14 @@ export const ORDER_MOVES: readonly OrderMove[] = [
     to: 6,
     reasonRequired: false,
     refusal: '只能取消待支付的订单',
+  },
+  {
+    move: 'expire',
+    actor: 'system',
+    from: [0],
+    to: 6,
+    reasonRequired: false,
+    refusal: '订单不是待支付状态',
   },
   {
     move: 'refund',
@@ -99,6 +110,7 @@ export const ORDER_MOVES: readonly OrderMove[] = [
 ]
 
 export const STALE_ORDER = '订单状态已变更，请刷新'
+export const HOLD_RUN_OUT = '订单已超时未支付，已自动取消，请重新下单'
 export const REASON_MAX = 200
 
 export interface MoveRequest {
@@ -108,6 +120,8 @@ export interface MoveRequest {
   reason?: string
   /** the state the actor saw; a different one now means someone moved it meanwhile */
   expectStatus?: OrderStatus
+  /** the time the move is made at (the clock's, unless given) */
+  now?: number
 }
 
 export interface MoveResult {
@@ -140,19 +154,28 @@ export function moveOrder(db: Db, request: MoveRequest): MoveResult {
   const reason = request.reason?.trim().slice(0, REASON_MAX) || null
   if (rule.reasonRequired && !reason) throw new ApiError(400, '请填写原因')
   const orders = ordersRepo(db)
-  return db.transaction((): MoveResult => {
+  const result = db.transaction((): MoveResult => {
     const order = orders.findForMove(request.orderId)
-    const hidden = !order || (order.deleted === 1 && request.actor.kind !== 'staff')
+    // a removed order still expires, or what it holds would never come back
+    const hidden =
+      !order || (order.deleted === 1 && request.actor.kind !== 'staff' && request.move !== 'expire')
     const foreign = request.actor.kind === 'member' && order?.userId !== request.actor.id
     if (!order || hidden || foreign) throw new ApiError(404, '未找到订单')
     if (request.expectStatus !== undefined && request.expectStatus !== order.status)
       throw new ApiError(409, STALE_ORDER)
     if (!rule.from.includes(order.status)) throw new ApiError(409, rule.refusal)
+    const now = request.now ?? Date.now()
+    const holdRunOut = order.holdUntil !== null && order.holdUntil <= now
+    // what an order held is another member's once its time is up, paid or not
+    if (rule.move === 'pay' && holdRunOut) throw new ApiError(409, HOLD_RUN_OUT)
+    if (rule.move === 'expire' && !holdRunOut) throw new ApiError(409, STALE_ORDER)
     if (!orders.moveStatus(order._id, order.status, rule.to)) throw new ApiError(409, STALE_ORDER)
-    // seats of a shared flight that will not be flown go back on sale
-    if ((rule.to === 5 || rule.to === 6) && order.orderType === 5 && order.itemId) {
-      const seats = seatsOf(order.details)
+    // seats of a shared flight, or a special offer's aircraft, that will not be flown go back on sale
+    const givesBack = orderKind(order.orderType)?.givesBack
+    if ((rule.to === 5 || rule.to === 6) && givesBack && order.itemId) {
+      const seats = givesBack === 'seats' ? seatsOf(order.details) : 0
       if (seats > 0) charterRepo(db).giveBackSeats(order.itemId, seats)
+      if (givesBack === 'offer') charterRepo(db).releaseOffer(order.itemId, order._id)
     }
     const event = orderEventsRepo(db).add({
       orderId: order._id,
@@ -166,6 +189,9 @@ export function moveOrder(db: Db, request: MoveRequest): MoveResult {
     const { itemId: _itemId, details: _details, deleted: _deleted, ...row } = order
     return { order: { ...row, status: rule.to }, event }
   })()
+  // reported only once committed (an outer transaction is the caller's to report)
+  if (!db.inTransaction) serviceEvents(db)?.orderMoved(rule.move, result.order.orderType)
+  return result
 }
 
 /** An order's moves, oldest first. */

@@ -1,17 +1,25 @@
 // The server tried as an attacker would: guessing, flooding, lock-outs, stalls and forged headers.
 // Per-client limits are shown over real sockets from two loopback addresses (127.0.0.1 and
 // 127.0.0.2 both reach a server listening on 127.0.0.1); the rest through `inject`.
-import { createHash } from 'node:crypto'
+import { createHash, createHmac } from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest'
 import { buildApp } from '../app'
-import type { ServerConfig } from '../config'
+import { defaultConfig, type ServerConfig } from '../config'
+import { startLine } from '../main'
+import { NO_HOST } from '../plugins/errors'
+import { CONSULT_TYPES } from '../../contract/consult'
+import type { OssToken } from '../../contract/oss'
 import { clientKey, SEND_CODE, SIGN_IN } from '../lib/limiter'
+import { RATE_CAPS, REFUSAL_DELAY_MS } from '../lib/rateCaps'
+import { SEARCH_BUSY } from '../lib/searchGate'
+import { OWNER_PROOF_MISSING } from '../routes/settings'
 import { MAX_ORDERS_PER_HOUR, MAX_UNPAID_ORDERS, ORDERING_TOO_FAST, TOO_MANY_UNPAID } from '../lib/orderCap'
 import type { Activity } from '../repos/activity'
 import { MAX_CODES_PER_DAY } from '../repos/codes'
@@ -20,6 +28,9 @@ import { outboxRepo } from '../repos/passportOutbox'
 import { GOLF_CATEGORY_ID as GOLF_CATEGORY } from '../../contract/values'
 import { CODES_TODAY_USED_UP, SMS_BUSY, WRONG_CREDENTIALS } from '../routes/passport'
 import { bearer, createMember, nextMobile, type TestMember } from '../testing'
+import { OFFER_TAKEN } from '../services/charter'
+import { HOLD_MS } from '../services/holds'
+import { HOLD_RUN_OUT } from '../services/orderStates'
 
 interface Envelope<T = unknown> {
   code: number
@@ -45,7 +56,7 @@ const closing: FastifyInstance[] = []
 /** One request over its own connection, from the given loopback address. */
 function call(
   from: string,
-  method: 'GET' | 'POST',
+  method: 'GET' | 'POST' | 'DELETE',
   url: string,
   body?: unknown,
   headers: Record<string, string> = {},
@@ -69,6 +80,36 @@ function call(
         res.on('end', () =>
           resolve({ status: res.statusCode ?? 0, headers: res.headers, body: JSON.parse(text) as Envelope }),
         )
+      },
+    )
+    req.on('error', reject)
+    req.end(payload)
+  })
+}
+
+/** A request with a body of its own making, over its own connection; the answer's status and text. */
+function send(
+  from: string,
+  url: string,
+  payload: Buffer,
+  headers: Record<string, string>,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: base.hostname,
+        port: base.port,
+        localAddress: from,
+        method: 'POST',
+        path: url,
+        agent: false,
+        headers,
+      },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (text += chunk))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }))
       },
     )
     req.on('error', reject)
@@ -109,6 +150,63 @@ async function order(on: FastifyInstance, member: TestMember, headers: Record<st
   })
   return res.json<Envelope<{ _id: string; h5_url?: string }>>()
 }
+
+/** The n-th of many loopback client addresses (127.0.1.1, 127.0.1.2 …), each its own client. */
+const client = (n: number) => `127.0.${1 + Math.floor(n / 250)}.${1 + (n % 250)}`
+
+type Flight = { _id: string; price: number; deposit: number; remainingSeats: number }
+
+const specialOffers = async () =>
+  (await app.inject('/api/v1/airplane/specialOfferPlane/specialOfferPlane?page=1')).json<Envelope<Flight[]>>()
+    .data
+const sharedFlight = async (id: string) =>
+  (await app.inject(`/api/v1/airplane/${id}`)).json<Envelope<Flight>>().data
+const sharedFlights = async () =>
+  (await app.inject('/api/v1/airplane?type=3&page=1')).json<Envelope<{ docs: Flight[] }>>().data.docs
+
+function offerBooking(flight: Flight) {
+  return {
+    id: flight._id,
+    name: '王先生',
+    mobile: '13900001111',
+    payMethod: 'WxPay',
+    totalAmount: flight.deposit,
+  }
+}
+
+function seatBooking(flight: Flight, seats: number) {
+  return {
+    id: flight._id,
+    name: '王先生',
+    mobile: '13900001111',
+    nums: String(seats),
+    travelerList: Array.from({ length: seats }, (_, i) => ({
+      num: i + 1,
+      traveler: `乘客${i + 1}`,
+      cardNo: `11010119800101${1000 + i}`,
+    })),
+    payMethod: 'WxPay',
+    totalAmount: flight.price * seats,
+  }
+}
+
+/** The sandbox pay page's confirmation; answers the page's title. */
+async function pay(orderId: string): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/sandbox/pay/wx/${orderId}/confirm`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: '',
+  })
+  return /<h1>([^<]*)<\/h1>/.exec(res.body)?.[1] ?? ''
+}
+
+const orderState = (id: string) =>
+  app.db.prepare('SELECT status FROM orders WHERE _id = ?').pluck().get(id) as number
+const lastMove = (id: string) =>
+  app.db
+    .prepare('SELECT move, actor_kind AS actor FROM order_events WHERE order_id = ? ORDER BY id DESC')
+    .get(id) as { move: string; actor: string } | undefined
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
@@ -154,6 +252,364 @@ function distWithFirstScreen(): string {
 }
 
 const cases: [string, () => Promise<void>][] = [
+  [
+    'a request without Host answers the envelope; a new database file is the owner’s alone; production prints no password',
+    async () => {
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = net.connect(
+          { host: base.hostname, port: Number(base.port), localAddress: GUESSER },
+          () => socket.end('GET /api/v1/category HTTP/1.1\r\nConnection: close\r\n\r\n'),
+        )
+        let text = ''
+        socket.setEncoding('utf8')
+        socket.on('data', (chunk: string) => (text += chunk))
+        socket.on('end', () => resolve(text))
+        socket.on('error', reject)
+      })
+      expect(answer).toMatch(/^HTTP\/1\.1 400 /)
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+        code: 400,
+        message: NO_HOST,
+        data: null,
+      })
+
+      const file = path.join(dir, 'private.db')
+      const fresh = await buildApp({ dbPath: file, seed: false })
+      closing.push(fresh)
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600)
+
+      const config = { ...defaultConfig(), demoMobile: '13800138000', demoPassword: 'corvana123' }
+      const url = 'http://127.0.0.1:8080/'
+      expect(startLine({ url, config: { ...config, sandbox: true } })).toContain('13800138000 / corvana123')
+      const production = startLine({ url, config: { ...config, sandbox: false } })
+      expect(production).not.toContain('corvana123')
+      expect(production).toContain('（生产模式）')
+    },
+  ],
+  [
+    'one member’s post flood is capped, its refusals held back; another member publishes at once',
+    async () => {
+      const flooder = await createMember(app)
+      const categoryId = app.db.prepare('SELECT _id FROM categories LIMIT 1').pluck().get() as string
+      const post = (m: TestMember, from: string, i: number) =>
+        call(
+          from,
+          'POST',
+          '/api/v1/circle',
+          { contact: `刷屏${i}`, ossDocument: [], video: '', categoryId, authType: 1, address: '' },
+          bearer(m.token),
+        )
+      const started = Date.now()
+      const flood = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => post(flooder, client(300 + (i % 3)), i)),
+      )
+      const cap = RATE_CAPS.post.member[0]!.limit
+      expect(flood.filter((a) => a.body.code === 0)).toHaveLength(cap)
+      expect(flood.filter((a) => a.body.code === 429).map((a) => a.body.message)).toEqual(
+        Array(40 - cap).fill(RATE_CAPS.post.refusal),
+      )
+      // refusing was not fast: the flooder waited for its own refusals
+      expect(Date.now() - started).toBeGreaterThanOrEqual(REFUSAL_DELAY_MS - 50)
+      const other = await createMember(app)
+      expect((await post(other, client(310), 0)).body).toMatchObject({ code: 0, message: '发布成功' })
+    },
+  ],
+  [
+    'a search flood from one client is capped and its refusals held back; another client searches at once',
+    async () => {
+      // the clock stands still, so that the client's window cannot turn within the burst
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const started = performance.now()
+      const answers = await Promise.all(
+        Array.from({ length: 32 }, (_, i) => call(client(320), 'GET', `/api/v1/circle/search?keyword=k${i}`)),
+      )
+      const served = answers.filter((a) => a.body.code === 0).length
+      expect(served).toBeGreaterThan(0)
+      expect(served).toBeLessThanOrEqual(RATE_CAPS.search.client[0]!.limit)
+      const refusals = new Set(answers.filter((a) => a.body.code !== 0).map((a) => a.body.message))
+      expect([...refusals].every((m) => m === SEARCH_BUSY || m === RATE_CAPS.search.refusal)).toBe(true)
+      expect(refusals.size).toBeGreaterThan(0)
+      // the refusals were held back, not answered at once
+      expect(performance.now() - started).toBeGreaterThanOrEqual(REFUSAL_DELAY_MS - 50)
+      expect((await call(client(321), 'GET', '/api/v1/circle/search?keyword=x')).body.code).toBe(0)
+      // one after the other, the client's rate holds
+      const inTurn: number[] = []
+      for (let i = 0; i <= RATE_CAPS.search.client[0]!.limit; i++)
+        inTurn.push((await call(client(322), 'GET', `/api/v1/circle/search?keyword=t${i}`)).body.code)
+      expect(inTurn.filter((c) => c === 0).length).toBeLessThanOrEqual(RATE_CAPS.search.client[0]!.limit)
+    },
+  ],
+  [
+    'consultations and comments are capped per member and per client',
+    async () => {
+      const consult = (from: string, token?: string) =>
+        call(
+          from,
+          'POST',
+          '/api/v1/consult',
+          { name: '王先生', mobile: '13900001111', type: CONSULT_TYPES[0] },
+          token ? bearer(token) : {},
+        )
+      const before = app.db.prepare('SELECT count(*) FROM consult_requests').pluck().get() as number
+      const anonymous = await Promise.all(Array.from({ length: 200 }, () => consult(client(330))))
+      const hourly = RATE_CAPS.consult.client[0]!.limit
+      expect(anonymous.filter((a) => a.body.code === 0)).toHaveLength(hourly)
+      expect(app.db.prepare('SELECT count(*) FROM consult_requests').pluck().get()).toBe(before + hourly)
+      // a member moving between addresses meets the member's own cap
+      const member = await createMember(app)
+      const daily = RATE_CAPS.consult.member[0]!.limit
+      const fromMany = await Promise.all(
+        Array.from({ length: daily + 5 }, (_, i) => consult(client(340 + i), member.token)),
+      )
+      expect(fromMany.filter((a) => a.body.code === 0)).toHaveLength(daily)
+      // another client is not held up
+      expect((await consult(client(399))).body.code).toBe(0)
+
+      const author = await createMember(app)
+      const categoryId = app.db.prepare('SELECT _id FROM categories LIMIT 1').pluck().get() as string
+      const postId = (
+        await app.inject({
+          method: 'POST',
+          url: '/api/v1/circle',
+          headers: bearer(author.token),
+          payload: { contact: '评论我', ossDocument: [], video: '', categoryId, authType: 1, address: '' },
+        })
+      ).json<Envelope<{ _id: string }>>().data._id
+      const commenter = await createMember(app)
+      const comments = await Promise.all(
+        Array.from({ length: 300 }, (_, i) =>
+          call(
+            client(400),
+            'POST',
+            `/api/v1/circle/${postId}/comment`,
+            { content: `评论${i}` },
+            bearer(commenter.token),
+          ),
+        ),
+      )
+      expect(comments.filter((a) => a.body.code === 0)).toHaveLength(RATE_CAPS.comment.member[0]!.limit)
+      expect(comments.find((a) => a.body.code !== 0)?.body).toEqual({
+        code: 429,
+        message: RATE_CAPS.comment.refusal,
+        data: null,
+      })
+    },
+  ],
+  [
+    'an SMS burst from a thousand new networks leaves a share of the hourly total for a newcomer',
+    async () => {
+      const limit = 50
+      const small = await build({ smsHourlyLimit: limit })
+      const ask = (address: string) =>
+        small.inject({
+          method: 'POST',
+          url: '/api/v1/passport/send/code',
+          remoteAddress: address,
+          payload: { mobile: nextMobile() },
+        })
+      const start = Date.now()
+      clockAt(start)
+      const burst = await Promise.all(
+        Array.from({ length: 1000 }, (_, i) => ask(`10.${Math.floor(i / 250)}.${i % 250}.7`)),
+      )
+      const sent = burst.filter((a) => a.json<Envelope>().code === 0).length
+      expect(sent).toBeLessThan(limit)
+      expect(sent).toBeGreaterThanOrEqual(Math.floor(limit * 0.8))
+      // a minute later a newcomer from a network of its own gets a code
+      clockAt(start + 61_000)
+      expect((await ask('198.51.100.20')).json<Envelope>().code).toBe(0)
+      // one network cannot take the open share alone either
+      const fresh = await build({ smsHourlyLimit: 1000 })
+      const fromOneNetwork = await Promise.all(
+        Array.from({ length: 60 }, (_, i) =>
+          fresh.inject({
+            method: 'POST',
+            url: '/api/v1/passport/send/code',
+            remoteAddress: `203.0.113.${i + 1}`,
+            payload: { mobile: nextMobile() },
+          }),
+        ),
+      )
+      expect(fromOneNetwork.filter((a) => a.json<Envelope>().code === 0)).toHaveLength(SEND_CODE.network.free)
+    },
+  ],
+  [
+    'an upload outside the member’s own prefix, or over an existing object, is refused',
+    async () => {
+      const owner = await createMember(app)
+      const thief = await createMember(app)
+      const token = async (m: TestMember) =>
+        (await call(GUESSER, 'GET', '/api/v1/oss/token/new', undefined, bearer(m.token))).body
+          .data as OssToken
+      const upload = async (credential: OssToken, key: string, bytes: Buffer, from: string) => {
+        const policy = Buffer.from(
+          JSON.stringify({
+            expiration: new Date(Date.now() + 3_600_000).toISOString(),
+            conditions: [['content-length-range', 0, 1_000_000]],
+          }),
+        ).toString('base64')
+        const form = new FormData()
+        form.append('key', key)
+        form.append('policy', policy)
+        form.append('OSSAccessKeyId', credential.AccessKeyId)
+        form.append('x-oss-security-token', credential.SecurityToken)
+        form.append('success_action_status', '200')
+        form.append(
+          'signature',
+          createHmac('sha1', credential.AccessKeySecret).update(policy).digest('base64'),
+        )
+        form.append('file', new Blob([new Uint8Array(bytes)]), 'blob')
+        const encoded = new Response(form)
+        return send(from, '/sandbox/oss/corvana', Buffer.from(await encoded.arrayBuffer()), {
+          'content-type': encoded.headers.get('content-type')!,
+        })
+      }
+      const avatar = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32, 1)])
+      const mine = await token(owner)
+      const key = `${mine.dir}20270101/${'a'.repeat(32)}1`
+      expect((await upload(mine, key, avatar, OWNER)).status).toBe(200)
+      const stolen = await upload(await token(thief), key, Buffer.alloc(40, 9), GUESSER)
+      expect(stolen.status).toBe(403)
+      expect(stolen.text).toContain('<Code>AccessDenied</Code>')
+      const again = await upload(mine, key, Buffer.alloc(40, 9), OWNER)
+      expect([again.status, /<Code>(\w+)<\/Code>/.exec(again.text)?.[1]]).toEqual([409, 'FileAlreadyExists'])
+      const served = await app.inject(`/sandbox/oss/corvana/${key}`)
+      expect(served.rawPayload.equals(avatar)).toBe(true)
+    },
+  ],
+  [
+    'a stolen token alone cannot move the account to another number; signing out ends the token',
+    async () => {
+      const member = await createMember(app, { password: 'right123' })
+      const newMobile = nextMobile()
+      expect(
+        (await call(client(500), 'POST', '/api/v1/passport/send/code', { mobile: newMobile })).body.code,
+      ).toBe(0)
+      const code = /(\d{6})/.exec(
+        outboxRepo(app.db)
+          .latest()
+          .find((t) => t.mobile === newMobile)!.text,
+      )![1]
+      const moved = await call(
+        GUESSER,
+        'POST',
+        '/api/v1/users/reset-mobile',
+        { oldMobile: member.mobile, newMobile, code },
+        bearer(member.token),
+      )
+      expect(moved.body).toEqual({ code: 400, message: OWNER_PROOF_MISSING, data: null })
+      const me = (token: string) => call(OWNER, 'GET', '/api/v1/users/me', undefined, bearer(token))
+      expect((await me(member.token)).body.data).toMatchObject({ mobile: member.mobile })
+
+      const out = await call(OWNER, 'POST', '/api/v1/passport/logout', undefined, bearer(member.token))
+      expect(out.body).toMatchObject({ code: 0, message: '已退出登录' })
+      expect((await me(member.token)).body).toEqual({ code: 401, message: '请先登录', data: null })
+    },
+  ],
+  [
+    'twenty members booking one special offer at once: one holds it, the rest are refused, it leaves the list',
+    async () => {
+      const offers = await specialOffers()
+      const flight = offers[0]!
+      const members = await Promise.all(Array.from({ length: 20 }, () => createMember(app)))
+      const answers = await Promise.all(
+        members.map((m, i) =>
+          call(client(i), 'POST', '/api/v1/airplane/specialPlane', offerBooking(flight), bearer(m.token)),
+        ),
+      )
+      const won = answers.filter((a) => a.body.code === 0)
+      expect(won).toHaveLength(1)
+      expect(answers.filter((a) => a.body.code !== 0).map((a) => a.body)).toEqual(
+        Array(19).fill({ code: 409, message: OFFER_TAKEN, data: null }),
+      )
+      expect((await specialOffers()).map((f) => f._id)).not.toContain(flight._id)
+      // the winner pays: the aircraft is taken for good, and a later member is refused too
+      const orderId = (won[0]!.body.data as { _id: string })._id
+      expect(await pay(orderId)).toBe('支付成功')
+      const later = await createMember(app)
+      clockAt(Date.now() + 2 * HOLD_MS)
+      const refused = await call(
+        OWNER,
+        'POST',
+        '/api/v1/airplane/specialPlane',
+        offerBooking(flight),
+        bearer(later.token),
+      )
+      expect(refused.body).toEqual({ code: 409, message: OFFER_TAKEN, data: null })
+      expect((await specialOffers()).map((f) => f._id)).not.toContain(flight._id)
+    },
+  ],
+  [
+    'an unpaid special offer or shared seats are given back when the hold runs out, through the order’s history',
+    async () => {
+      const start = Date.now()
+      clockAt(start)
+      const member = await createMember(app)
+      const offer = (await specialOffers())[0]!
+      const flight = (await sharedFlights()).find((f) => f.remainingSeats >= 3)!
+      const book = (url: string, body: unknown) =>
+        app.inject({ method: 'POST', url, headers: bearer(member.token), payload: body as object })
+      const offerOrder = (await book('/api/v1/airplane/specialPlane', offerBooking(offer))).json<
+        Envelope<{ _id: string }>
+      >()
+      const seatOrder = (await book('/api/v1/airplane/booking', seatBooking(flight, 3))).json<
+        Envelope<{ _id: string }>
+      >()
+      expect([offerOrder.code, seatOrder.code]).toEqual([0, 0])
+      expect((await sharedFlight(flight._id)).remainingSeats).toBe(flight.remainingSeats - 3)
+
+      // one minute before the end nothing has moved
+      clockAt(start + HOLD_MS - 60_000)
+      expect((await specialOffers()).map((f) => f._id)).not.toContain(offer._id)
+      expect(orderState(seatOrder.data._id)).toBe(0)
+
+      clockAt(start + HOLD_MS + 1)
+      expect((await specialOffers()).map((f) => f._id)).toContain(offer._id)
+      expect((await sharedFlight(flight._id)).remainingSeats).toBe(flight.remainingSeats)
+      for (const id of [offerOrder.data._id, seatOrder.data._id]) {
+        expect(orderState(id)).toBe(6)
+        expect(lastMove(id)).toEqual({ move: 'expire', actor: 'system' })
+        // a late payment is refused, not taken
+        expect(await pay(id)).toBe('订单已取消')
+      }
+      const again = await book('/api/v1/airplane/booking', {
+        orderId: seatOrder.data._id,
+        payMethod: 'WxPay',
+        totalAmount: flight.price * 3,
+      })
+      expect(again.json()).toEqual({ code: 409, message: HOLD_RUN_OUT, data: null })
+      // the offer is free for the next member
+      const next = await createMember(app)
+      const taken = await app.inject({
+        method: 'POST',
+        url: '/api/v1/airplane/specialPlane',
+        headers: bearer(next.token),
+        payload: offerBooking(offer),
+      })
+      expect(taken.json<Envelope>().code).toBe(0)
+    },
+  ],
+  [
+    'removing an unpaid shared-seat order cancels it first and gives its seats back',
+    async () => {
+      const member = await createMember(app)
+      const flight = (await sharedFlights()).find((f) => f.remainingSeats >= 2)!
+      const made = await call(
+        GUESSER,
+        'POST',
+        '/api/v1/airplane/booking',
+        seatBooking(flight, 2),
+        bearer(member.token),
+      )
+      const id = (made.body.data as { _id: string })._id
+      expect((await sharedFlight(flight._id)).remainingSeats).toBe(flight.remainingSeats - 2)
+      const removed = await call(GUESSER, 'DELETE', `/api/v1/orders/${id}`, undefined, bearer(member.token))
+      expect(removed.body).toMatchObject({ code: 0, message: '删除成功' })
+      expect((await sharedFlight(flight._id)).remainingSeats).toBe(flight.remainingSeats)
+      expect([orderState(id), lastMove(id)]).toEqual([6, { move: 'cancel', actor: 'member' }])
+      expect(await pay(id)).toBe('订单不存在')
+    },
+  ],
   [
     'parallel guesses are counted before the slow check: only the free ones are checked',
     async () => {

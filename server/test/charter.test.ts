@@ -7,6 +7,7 @@ import { Paged, type PagedResult } from '../../contract/common'
 import { AMOUNT_MISMATCH, OrderRecord, PayAnswer } from '../../contract/orders'
 import { buildApp } from '../app'
 import { charterRepo } from '../repos/charter'
+import { OFFER_HELD_BY_YOU, OFFER_TAKEN } from '../services/charter'
 import { ordersRepo } from '../repos/orders'
 import { bearer, createMember, type TestMember } from '../testing'
 
@@ -249,7 +250,7 @@ describe('booking shared seats', () => {
 })
 
 describe('booking a special offer', () => {
-  it('pays the deposit and keeps the special price as the order’s total', async () => {
+  it('charges the deposit as the order’s total and keeps the special price beside it', async () => {
     const f = (await specialOffers())[0]!
     const body = {
       id: f._id,
@@ -261,10 +262,30 @@ describe('booking a special offer', () => {
     const answer = await call<PayAnswer>('POST', '/airplane/specialPlane', body, alice.token)
     expect(answer.code).toBe(0)
     const order = ordersRepo(app.db).record(answer.data._id)
-    expect(order).toMatchObject({ orderType: 6, totalAmount: f.specialPrice, deposit: f.deposit })
+    expect(order).toMatchObject({
+      orderType: 6,
+      totalAmount: f.deposit,
+      deposit: f.deposit,
+      fullPrice: f.specialPrice,
+    })
+    // the offer is held by that order now: the refusals below are of another, free one
+    const other = (await specialOffers()).find((o) => o._id !== f._id)!
     expect(
-      await call('POST', '/airplane/specialPlane', { ...body, totalAmount: f.specialPrice }, alice.token),
+      await call(
+        'POST',
+        '/airplane/specialPlane',
+        { ...body, id: other._id, totalAmount: other.specialPrice },
+        bob.token,
+      ),
     ).toMatchObject({ code: 400, message: AMOUNT_MISMATCH })
+    expect(await call('POST', '/airplane/specialPlane', body, alice.token)).toMatchObject({
+      code: 409,
+      message: OFFER_HELD_BY_YOU,
+    })
+    expect(await call('POST', '/airplane/specialPlane', body, bob.token)).toMatchObject({
+      code: 409,
+      message: OFFER_TAKEN,
+    })
     expect(await call('POST', '/airplane/specialPlane', { ...body, name: '' }, alice.token)).toMatchObject({
       code: 400,
       message: '请输入联系人',

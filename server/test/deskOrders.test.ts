@@ -29,7 +29,7 @@ function orderAt(status: OrderStatus, userId = member.id): string {
     orderType: 1,
     payMethod: 'WxPay',
     payAmount: 25600,
-    totalAmount: 25600,
+    fullPrice: 25600,
     deposit: null,
     name: '李娜',
     mobile: '13900000002',
@@ -213,6 +213,41 @@ describe('orders at the desk', () => {
     expect(detail.data.ledger.entries.map((e) => [e.kind, e.amount])).toEqual([
       ['quote', 25600],
       ['payment', 25600],
+    ])
+  })
+
+  it('shows a hotel booking under "酒店" with its stay and guests', async () => {
+    const { _id } = ordersRepo(app.db).create({
+      userId: member.id,
+      orderType: 7,
+      payMethod: 'AliPay',
+      payAmount: 3760,
+      fullPrice: null,
+      deposit: null,
+      name: '李娜',
+      mobile: '13900000002',
+      itemId: '1001',
+      details: {
+        activityName: '三亚艾迪逊',
+        ratePlanName: '海景大床房',
+        checkInDate: '2027-02-01',
+        checkOutDate: '2027-02-03',
+        roomNum: 2,
+        guests: ['李娜', '王强'],
+        customerRequest: '',
+      },
+    })
+    moveOrder(app.db, { orderId: _id, move: 'pay', actor: { kind: 'system', id: 'seed' } })
+    const page = await deskCall<DeskOrdersPage>('GET', '/orders?orderType=7&status=1', clerk)
+    expect(page.data.docs.find((d) => d._id === _id)).toMatchObject({ typeName: '酒店', title: '三亚艾迪逊' })
+    const detail = await deskCall<DeskOrderDetail>('GET', `/orders/${_id}`, clerk)
+    expect(detail.data.lines).toEqual([
+      ['酒店', '三亚艾迪逊'],
+      ['房型', '海景大床房'],
+      ['入住', '2027-02-01'],
+      ['离店', '2027-02-03'],
+      ['房间数', '2'],
+      ['入住人', '李娜、王强'],
     ])
   })
 

@@ -38,7 +38,7 @@ function place(member: TestMember, status: OrderStatus = 0, extra: Partial<NewOr
     orderType: 1,
     payMethod: 'WxPay',
     payAmount: 2560,
-    totalAmount: null,
+    fullPrice: null,
     deposit: null,
     name: '李娜',
     mobile: '13900000002',
@@ -253,7 +253,7 @@ describe('paying an unpaid order again', () => {
   ] as [OrderType, string, number, number | null][])(
     'type %i through %s: a fresh pay page for the same order, no second order',
     async (orderType, url, payAmount, deposit) => {
-      const id = place(alice, 0, { orderType, payAmount, deposit, totalAmount: deposit ? 90000 : null })
+      const id = place(alice, 0, { orderType, payAmount, deposit, fullPrice: deposit ? 90000 : null })
       const count = () => ordersRepo(app.db).countCreatedSince(alice.id, '')
       const before = count()
       const wx = await post(alice, url, { orderId: id, payMethod: 'WxPay', totalAmount: payAmount })
@@ -277,37 +277,34 @@ describe('migration 012', () => {
   it('keeps the stored orders with their states and lets only the seven states in', async () => {
     const source = fileURLToPath(new URL('../migrations', import.meta.url))
     const dir = mkdtempSync(join(tmpdir(), 'corvana-012-'))
-    const copy = (before: boolean) =>
+    const copy = (which: (f: string) => boolean) =>
       readdirSync(source)
-        .filter((f) => f.endsWith('.sql') && (before ? f < '012' : f.startsWith('012_')))
+        .filter((f) => f.endsWith('.sql') && which(f))
         .forEach((f) => copyFileSync(join(source, f), join(dir, f)))
     const db = new Database(':memory:')
     try {
-      copy(true)
+      copy((f) => f < '012')
       migrate(db, dir)
       const user = await usersRepo(db).createUser({
         mobile: '13700000012',
         password: 'test1234',
         username: '旧会员',
       })
-      const ids = ([0, 1, 2] as const).map((status) => {
-        const id = ordersRepo(db).create({
-          userId: user._id,
-          orderType: 1,
-          payMethod: 'WxPay',
-          payAmount: 100,
-          totalAmount: null,
-          deposit: null,
-          name: '李娜',
-          mobile: '13900000002',
-          itemId: null,
-          details: { activityName: '三亚' },
-        })._id
-        db.prepare('UPDATE orders SET status = ? WHERE _id = ?').run(status, id)
+      // the rows as the columns of that time held them
+      const ids = ([0, 1, 2] as const).map((status, i) => {
+        const id = `0000000000000000000012a${i}`
+        db.prepare(
+          `INSERT INTO orders (_id, order_no, user_id, order_type, status, pay_method, pay_amount, name,
+             mobile, details)
+           VALUES (?, ?, ?, 1, ?, 'WxPay', 100, '李娜', '13900000002', ?)`,
+        ).run(id, `CV0120000000000${i}`, user._id, status, JSON.stringify({ activityName: '三亚' }))
         return id
       })
-      copy(false)
+      copy((f) => f.startsWith('012_'))
       expect(migrate(db, dir)).toEqual(['012_order_states.sql'])
+      // the later migrations on top, for the repository of today to read the rows
+      copy((f) => f > '012')
+      migrate(db, dir)
       expect(ids.map((id) => ordersRepo(db).findById(id)?.status)).toEqual([0, 1, 2])
       expect(ordersRepo(db).record(ids[1]!)).toMatchObject({ activityName: '三亚', status: 1 })
       const indexes = db

@@ -1,11 +1,12 @@
 import { liulantype, type Category } from '../../api/category'
 import { isdelete, liulan, type HistoryRecord } from '../../api/mine'
 import { EditableList, selectable } from '../../components/mine/editableList'
-import { CATEGORY_IDS, GOLF_CATEGORY_ID } from '../../../contract/values'
+import { layoutOf, type CardLayout } from '../../components/mine/categoryScreens'
+import { GOLF_CATEGORY_ID } from '../../../contract/values'
 import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
-import { Reconnect } from '../../utils/offline'
+import type { PageQuery } from '../../runtime/model'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 
@@ -15,17 +16,6 @@ export interface HistoryTab {
   name: string
   _id: string
   position: number
-}
-
-/** How a tab's records are drawn: the catalogue card, the flight card or the picture card. */
-export type CardLayout = 'catalogue' | 'flight' | 'picture'
-
-// The layout follows what the category's records carry rather than the tab's place in the strip,
-// which moves with the server's category order.
-export function layoutOf(categoryId: string): CardLayout {
-  if (categoryId === CATEGORY_IDS['高尔夫'] || categoryId === CATEGORY_IDS['超跑']) return 'catalogue'
-  if (categoryId === CATEGORY_IDS['公务机']) return 'flight'
-  return 'picture'
 }
 
 /** The browsing history by catalogue category, with an edit mode that deletes records. */
@@ -42,22 +32,17 @@ export default class LiulanModel extends EditableList<HistoryRecord> {
   // the category whose records are shown: until a new tab's records arrive, the former tab's stay
   // drawn as their own kind of card, never as empty cards of the new kind
   private shownCategoryId = GOLF_CATEGORY_ID
-  private readonly reconnect = new Reconnect()
 
-  /** No network and no record to show: the screen says so instead of looking empty. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.liulanjilu.length === 0)
+  protected empty(): boolean {
+    return this.liulanjilu.length === 0
   }
 
-  onLoad(): void {
-    this.reconnect.listen(
-      () => this.liulanjilu.length === 0,
-      () => this.onShow(),
-    )
+  protected refetch(): unknown {
+    return this.onShow()
   }
 
-  onUnload(): void {
-    this.reconnect.stop()
+  override onLoad(query: PageQuery): void {
+    super.onLoad(query)
   }
 
   // Coming back keeps the tab the member was on and shows its records as they are now.

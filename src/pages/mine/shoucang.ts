@@ -1,11 +1,11 @@
 import { deletecollect, collectlist, type FavouriteRecord } from '../../api/mine'
 import { EditableList, selectable, type Selectable } from '../../components/mine/editableList'
-import { SUPERCAR_CATEGORY_ID } from '../../../contract/values'
+import { favouriteOpener } from '../../components/mine/categoryScreens'
 import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
 import { navto } from '../../utils/nav'
-import { Reconnect } from '../../utils/offline'
+import type { PageQuery } from '../../runtime/model'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 
@@ -17,22 +17,17 @@ export default class ShoucangModel extends EditableList<FavouriteRecord> {
   loaded = false
   removing = false
   private readonly answer = latest()
-  private readonly reconnect = new Reconnect()
 
-  /** No network and no favourite to show: the screen says so instead of looking empty. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.liulanjilu.length === 0)
+  protected empty(): boolean {
+    return this.liulanjilu.length === 0
   }
 
-  onLoad(): void {
-    this.reconnect.listen(
-      () => this.liulanjilu.length === 0,
-      () => this.load(),
-    )
+  protected refetch(): unknown {
+    return this.load()
   }
 
-  onUnload(): void {
-    this.reconnect.stop()
+  override onLoad(query: PageQuery): void {
+    super.onLoad(query)
   }
 
   onShow(): Promise<void> {
@@ -61,11 +56,9 @@ export default class ShoucangModel extends EditableList<FavouriteRecord> {
     }
     const activity = record.activity
     if (!activity) return
-    if (activity.categoryId === SUPERCAR_CATEGORY_ID) {
-      platform().store.set('carid', activity._id)
-      return navto('pages/home/Supercar/detali')
-    }
-    return navto('pages/home/Golf/detail', { id: activity._id })
+    const open = favouriteOpener(activity.categoryId)
+    if (!open) return tishi('暂不支持查看该收藏')
+    return open(activity._id)
   }
 
   async remove(): Promise<void> {
