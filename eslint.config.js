@@ -62,10 +62,11 @@ export default tseslint.config(
                 '!**/contract/rules',
                 '!**/contract/catalogue',
                 '!**/contract/pictures',
+                '!**/contract/orderKinds',
               ],
               allowTypeImports: true,
               message:
-                '契约的结构只以 import type 引用；运行时的值在 contract/values、contract/catalogue、contract/pictures 与 contract/rules',
+                '契约的结构只以 import type 引用；运行时的值在 contract/values、contract/orderKinds、contract/catalogue、contract/pictures 与 contract/rules',
             },
           ],
         },

@@ -266,6 +266,13 @@ export const HotelBookBody = Type.Object({
 })
 export type HotelBookBody = Static<typeof HotelBookBody>
 
+/**
+ * What POST /hotel/hotelBook checks before it knows the kind of body: an `orderId` pays that unpaid
+ * hotel order again (the lists by state); anything else is a booking of a pre-booking.
+ */
+export const HotelBookAnyBody = Type.Object({ orderId: Type.Optional(Text(64)), ...PayFields })
+export type HotelBookAnyBody = Static<typeof HotelBookAnyBody>
+
 /** What a hotel order shows in the order lists beside the fields every order has. */
 export const HotelOrderDetails = Type.Object({
   cover: Type.String(),

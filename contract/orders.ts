@@ -65,7 +65,7 @@ export type NotifyParams = Static<typeof NotifyParams>
 
 /**
  * An order as GET /orders lists it: the fields every order has, then those its category fills
- * (the golf and supercar cards, the travel card, the charter cards).
+ * (the golf and supercar cards, the travel card, the hotel card, the charter cards).
  */
 export const OrderRecord = Type.Object({
   _id: Id,
@@ -91,5 +91,9 @@ export const OrderRecord = Type.Object({
   departureCity: Type.Optional(Type.String()),
   arrivalCity: Type.Optional(Type.String()),
   departureTime: Type.Optional(Type.String()),
+  ratePlanName: Type.Optional(Type.String()),
+  checkInDate: Type.Optional(Type.String()),
+  checkOutDate: Type.Optional(Type.String()),
+  roomNum: Type.Optional(Type.Integer()),
 })
 export type OrderRecord = Static<typeof OrderRecord>

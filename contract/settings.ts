@@ -24,15 +24,33 @@ export const ProfileBody = Type.Object({
 })
 export type ProfileBody = Static<typeof ProfileBody>
 
-export const ResetMobileBody = Type.Object({ oldMobile: Text(20), newMobile: Text(20), code: Text(10) })
+/**
+ * The change of mobile number: the new number's code proves the new number, the account's sign-in
+ * `password` (or `oldCode`, a code sent to the current number) proves the account's owner.
+ */
+export const ResetMobileBody = Type.Object({
+  oldMobile: Text(20),
+  newMobile: Text(20),
+  code: Text(10),
+  password: Type.Optional(Text(128)),
+  oldCode: Type.Optional(Text(10)),
+})
 export type ResetMobileBody = Static<typeof ResetMobileBody>
 
 /** The change of sign-in password; `newMobile` carries the new password, as the app has always sent it. */
 export const UpdatePasswordBody = Type.Object({ oldPassword: Text(128), newMobile: Text(64), code: Text(10) })
 export type UpdatePasswordBody = Static<typeof UpdatePasswordBody>
 
-/** The payment password: six digits, given twice. */
-export const TradePasswordBody = Type.Object({ tradePassword: Text(20), confirmTradePassword: Text(20) })
+/**
+ * The payment password: six digits, given twice. Replacing one needs the old one
+ * (`oldTradePassword`) or a code sent to the registered number (`code`).
+ */
+export const TradePasswordBody = Type.Object({
+  tradePassword: Text(20),
+  confirmTradePassword: Text(20),
+  oldTradePassword: Type.Optional(Text(20)),
+  code: Type.Optional(Text(10)),
+})
 export type TradePasswordBody = Static<typeof TradePasswordBody>
 
 export const AdviceBody = Type.Object({

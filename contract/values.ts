@@ -26,23 +26,40 @@ export const CATEGORY_NAMES = [
 ] as const
 export type CategoryName = (typeof CATEGORY_NAMES)[number]
 
-// The app has always sent the golf category's `_id` as this fixed value; the others follow it in tab order.
-const FIRST_CATEGORY_ID = 0x642fdd9cac24f0ce0ff6b6c1n
-
-/** The `_id` of each category, as GET /category answers it and the lists are asked with. */
-export const CATEGORY_IDS = Object.fromEntries(
-  CATEGORY_NAMES.map((name, i) => [name, (FIRST_CATEGORY_ID + BigInt(i)).toString(16)]),
-) as Record<CategoryName, string>
+/**
+ * The `_id` of each category, as GET /category answers it and the lists are asked with. Written out
+ * one by one: an id is the category's for good, whatever its place in the tab order. A new category
+ * takes a new id here (the next free one after the last).
+ */
+export const CATEGORY_IDS: Record<CategoryName, string> = {
+  高尔夫: '642fdd9cac24f0ce0ff6b6c1',
+  超跑: '642fdd9cac24f0ce0ff6b6c2',
+  订场: '642fdd9cac24f0ce0ff6b6c3',
+  酒店: '642fdd9cac24f0ce0ff6b6c4',
+  旅游: '642fdd9cac24f0ce0ff6b6c5',
+  公务机: '642fdd9cac24f0ce0ff6b6c6',
+  滑雪: '642fdd9cac24f0ce0ff6b6c7',
+  马术: '642fdd9cac24f0ce0ff6b6c8',
+  赛事: '642fdd9cac24f0ce0ff6b6c9',
+  电影节: '642fdd9cac24f0ce0ff6b6ca',
+  活动: '642fdd9cac24f0ce0ff6b6cb',
+  商学院: '642fdd9cac24f0ce0ff6b6cc',
+  移民: '642fdd9cac24f0ce0ff6b6cd',
+  游艇: '642fdd9cac24f0ce0ff6b6ce',
+  邮轮: '642fdd9cac24f0ce0ff6b6cf',
+  保镖: '642fdd9cac24f0ce0ff6b6d0',
+  会所: '642fdd9cac24f0ce0ff6b6d1',
+}
 
 export const GOLF_CATEGORY_ID = CATEGORY_IDS['高尔夫']
 
 /**
  * 1 golf, 2 supercar, 3 travel, 4 charter request, 5 shared seat, 6 special-offer charter, 7 hotel,
- * 8 club and court.
+ * 8 club and court. What each one is and how it is shown: `orderKinds.ts`.
  */
 export const ORDER_TYPES = [1, 2, 3, 4, 5, 6, 7, 8] as const
 
-/** Hotel bookings are stored as orders of this type; no order list of the app shows them yet. */
+/** Hotel bookings are stored as orders of this type. */
 export const HOTEL_ORDER_TYPE = 7
 
 /**

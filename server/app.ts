@@ -1,11 +1,13 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { defaultConfig, type ServerConfig } from './config'
+import { loggerOptions, pathOf, requestId } from './lib/logging'
 import { sqliteReadiness } from './lib/readiness'
 import { resolvePepper } from './lib/secrets'
 import appStatic from './plugins/app-static'
 import auth from './plugins/auth'
 import dbPlugin from './plugins/db'
 import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors'
+import metrics from './plugins/metrics'
 import oss from './plugins/oss'
 import routes from './routes'
 import health from './routes/health'
@@ -27,36 +29,21 @@ export interface BuildOptions {
   config?: Partial<ServerConfig>
   /** Request logging (off unless asked for). */
   logger?: boolean
+  /** Where log lines go (standard output by default); tests read them. */
+  logStream?: NodeJS.WritableStream
   /** Seed the demo content (default true). */
   seed?: boolean
 }
-
-// Secrets never reach the log: bearer tokens and every password or code field of a logged object.
-export const REDACT_PATHS = [
-  'req.headers.authorization',
-  'headers.authorization',
-  'password',
-  'newPassword',
-  'confirmPassword',
-  '*.password',
-  '*.newPassword',
-  '*.confirmPassword',
-  'body.code',
-  'req.body.code',
-  '*.body.code',
-  'AccessKeySecret',
-  '*.AccessKeySecret',
-  '*.SecurityToken',
-]
 
 /** The whole server as a Fastify instance for `inject` or `listen`. */
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const base = defaultConfig(opts.config)
   const config: ServerConfig = { ...base, dbPath: opts.dbPath ?? base.dbPath }
   const app = Fastify({
-    logger: opts.logger
-      ? { level: config.logLevel, redact: { paths: REDACT_PATHS, censor: '[已隐藏]' } }
-      : false,
+    logger: opts.logger ? loggerOptions(config.logLevel, opts.logStream) : false,
+    // One line per request, written when its answer is sent (below), with the caller's request id.
+    logController: new LogController({ disableRequestLogging: true, requestIdLogLabel: 'requestId' }),
+    genReqId: requestId,
     bodyLimit: config.bodyLimit,
     // Verbose errors carry the refused schema, whose `errorMessage` (a contract annotation) the
     // refusal then answers.
@@ -68,8 +55,23 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     trustProxy: config.trustProxy,
   })
   app.decorate('config', config)
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('x-request-id', request.id)
+  })
+  app.addHook('onResponse', async (request, reply) => {
+    const line = {
+      method: request.method,
+      route: request.routeOptions.url ?? null,
+      path: pathOf(request.url),
+      status: reply.statusCode,
+      durationMs: Math.round(reply.elapsedTime * 10) / 10,
+    }
+    if (reply.statusCode >= 500) request.log.error(line, 'request')
+    else request.log.info(line, 'request')
+  })
 
   await app.register(errors)
+  if (config.metricsToken) await app.register(metrics, { token: config.metricsToken })
   await app.register(dbPlugin, { dbPath: config.dbPath })
   await app.register(auth, {
     pepper: resolvePepper(config.dbPath, config.tokenPepper),

@@ -31,12 +31,19 @@ export const SIGN_IN = {
   account: { scope: 'login:account', free: 50, baseMs: SECOND, maxMs: MINUTE, forgetMs: HOUR },
 } satisfies Record<string, LimitRule>
 
+/** Guesses at a member's own secrets from a signed-in session (the payment password). */
+export const OWN_SECRET = {
+  account: { scope: 'secret:account', free: 5, baseMs: SECOND, maxMs: 15 * MINUTE, forgetMs: HOUR },
+} satisfies Record<string, LimitRule>
+
 export const SEND_CODE = {
   client: { scope: 'code:client', free: 10, baseMs: 10 * SECOND, maxMs: 10 * MINUTE, forgetMs: HOUR },
 } satisfies Record<string, LimitRule>
 
 const LONGEST_MEMORY = Math.max(
-  ...[...Object.values(SIGN_IN), ...Object.values(SEND_CODE)].map((r) => r.forgetMs),
+  ...[...Object.values(SIGN_IN), ...Object.values(SEND_CODE), ...Object.values(OWN_SECRET)].map(
+    (r) => r.forgetMs,
+  ),
 )
 
 /** How long after its latest attempt a key that has made `hits` attempts must wait. */

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net'
 import fp from 'fastify-plugin'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, fail } from '../lib/envelope'
+import { pathOf } from '../lib/logging'
 import { validationMessage } from '../lib/validation'
 
 // Fastify's own refusals of a request, in the member's language.
@@ -29,8 +30,14 @@ const CLIENT_ERROR: [number, string] = [400, '请求无效']
  */
 export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const [status, message] = FASTIFY_ERRORS[error.code] ?? CLIENT_ERROR
-  request.log.info({ code: error.code }, 'request refused')
-  reply.code(status).header('content-type', 'application/json; charset=utf-8').send(fail(status, message))
+  // Refused before routing, so no hook runs: this is the request's one line.
+  const line = { code: error.code, method: request.method, route: null, path: pathOf(request.url), status }
+  request.log.info(line, 'request')
+  reply
+    .code(status)
+    .header('x-request-id', request.id)
+    .header('content-type', 'application/json; charset=utf-8')
+    .send(fail(status, message))
 }
 
 /**

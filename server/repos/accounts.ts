@@ -61,6 +61,14 @@ export function accountsRepo(db: Db) {
       stmt(db, 'UPDATE users SET trade_password_hash = ? WHERE _id = ?').run(hash, id)
     },
 
+    hasTradePassword(id: string): boolean {
+      return (
+        stmt<[string], number>(db, 'SELECT trade_password_hash IS NOT NULL FROM users WHERE _id = ?')
+          .pluck()
+          .get(id) === 1
+      )
+    },
+
     async tradePasswordMatches(id: string, password: string): Promise<boolean> {
       const stored = stmt<[string], { h: string | null }>(
         db,

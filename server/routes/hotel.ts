@@ -5,6 +5,7 @@ import {
   CityQuery,
   CountryQuery,
   FilterQuery,
+  HotelBookAnyBody,
   HotelBookBody,
   HotelDetailBody,
   HotelSearchBody,
@@ -14,6 +15,7 @@ import {
 import { cachedAnswer, sendJson } from '../lib/answers'
 import { ok } from '../lib/envelope'
 import { DEFAULT_PAGE_SIZE, pageNumber } from '../lib/paging'
+import { checked } from '../lib/validation'
 import { requireMember } from '../plugins/auth'
 import {
   BED_TYPES,
@@ -25,6 +27,7 @@ import {
   preBook,
   searchHotels,
 } from '../services/hotel'
+import { payAgain } from '../services/orders'
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   // The whole lists are the same for everyone and serialised once; searches are worked out each time.
@@ -85,8 +88,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/hotel/hotelBook',
-    { preHandler: requireMember, schema: { body: HotelBookBody } },
-    async (request) => ok(book(request, request.body)),
+    { preHandler: requireMember, schema: { body: HotelBookAnyBody } },
+    async (request) => {
+      const { body } = request
+      if (body.orderId) return ok(payAgain(request, { ...body, orderId: body.orderId }))
+      return ok(book(request, checked(request, HotelBookBody, body)))
+    },
   )
 }
 

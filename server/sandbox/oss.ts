@@ -97,82 +97,87 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   const bucketParams = Type.Object({ bucket: Text(63) })
 
-  app.post('/oss/:bucket', { schema: { params: bucketParams } }, async (request, reply) => {
-    if (request.params.bucket !== keys.bucket) return refuse(reply, noSuchBucket())
-    if (!request.isMultipart())
-      return refuse(reply, new OssRefusal(400, 'InvalidArgument', 'The request must be a multipart form.'))
-    const fields: Record<string, string> = {}
-    // The storage service reads the form in order: every field before the file counts, the file ends it.
-    for await (const part of request.parts()) {
-      if (part.type === 'field') {
-        if (typeof part.value === 'string' && !(part.fieldname in fields)) fields[part.fieldname] = part.value
-        continue
-      }
-      if (part.fieldname !== 'file') {
-        part.file.resume()
-        continue
-      }
-      let range: { minBytes: number; maxBytes: number }
-      try {
-        range = checkUpload(keys, fields as Partial<UploadFields>, OSS_MAX_BYTES)
-      } catch (e) {
-        part.file.resume()
-        if (e instanceof OssRefusal) return refuse(reply.header('connection', 'close'), e)
-        throw e
-      }
-      const upload = store.incoming()
-      const md5 = createHash('md5')
-      let size = 0
-      const tooLarge = new OssRefusal(
-        400,
-        'EntityTooLarge',
-        'Your proposed upload exceeds the maximum allowed size.',
-      )
-      const counter = new Transform({
-        transform(chunk: Buffer, _encoding, done) {
-          size += chunk.length
-          if (size > range.maxBytes) return done(tooLarge)
-          md5.update(chunk)
-          done(null, chunk)
-        },
-      })
-      try {
-        await pipeline(part.file, counter, fs.createWriteStream(upload))
-      } catch (e) {
-        store.discard(upload)
-        if (e === tooLarge) return refuse(reply.header('connection', 'close'), tooLarge)
-        throw e
-      }
-      if (part.file.truncated) {
-        store.discard(upload)
-        return refuse(reply, tooLarge)
-      }
-      if (size < range.minBytes) {
-        store.discard(upload)
-        return refuse(
-          reply,
-          new OssRefusal(
-            400,
-            'EntityTooSmall',
-            'Your proposed upload is smaller than the minimum allowed size.',
-          ),
+  app.post(
+    '/oss/:bucket',
+    { schema: { params: bucketParams }, config: { countsAsUpload: 'file' } },
+    async (request, reply) => {
+      if (request.params.bucket !== keys.bucket) return refuse(reply, noSuchBucket())
+      if (!request.isMultipart())
+        return refuse(reply, new OssRefusal(400, 'InvalidArgument', 'The request must be a multipart form.'))
+      const fields: Record<string, string> = {}
+      // The storage service reads the form in order: every field before the file counts, the file ends it.
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          if (typeof part.value === 'string' && !(part.fieldname in fields))
+            fields[part.fieldname] = part.value
+          continue
+        }
+        if (part.fieldname !== 'file') {
+          part.file.resume()
+          continue
+        }
+        let range: { minBytes: number; maxBytes: number }
+        try {
+          range = checkUpload(keys, fields as Partial<UploadFields>, OSS_MAX_BYTES)
+        } catch (e) {
+          part.file.resume()
+          if (e instanceof OssRefusal) return refuse(reply.header('connection', 'close'), e)
+          throw e
+        }
+        const upload = store.incoming()
+        const md5 = createHash('md5')
+        let size = 0
+        const tooLarge = new OssRefusal(
+          400,
+          'EntityTooLarge',
+          'Your proposed upload exceeds the maximum allowed size.',
         )
+        const counter = new Transform({
+          transform(chunk: Buffer, _encoding, done) {
+            size += chunk.length
+            if (size > range.maxBytes) return done(tooLarge)
+            md5.update(chunk)
+            done(null, chunk)
+          },
+        })
+        try {
+          await pipeline(part.file, counter, fs.createWriteStream(upload))
+        } catch (e) {
+          store.discard(upload)
+          if (e === tooLarge) return refuse(reply.header('connection', 'close'), tooLarge)
+          throw e
+        }
+        if (part.file.truncated) {
+          store.discard(upload)
+          return refuse(reply, tooLarge)
+        }
+        if (size < range.minBytes) {
+          store.discard(upload)
+          return refuse(
+            reply,
+            new OssRefusal(
+              400,
+              'EntityTooSmall',
+              'Your proposed upload is smaller than the minimum allowed size.',
+            ),
+          )
+        }
+        store.put(fields.key!, upload, size)
+        const etag = `"${md5.digest('hex').toUpperCase()}"`
+        const status =
+          fields.success_action_status === '200' ? 200 : fields.success_action_status === '201' ? 201 : 204
+        reply.code(status).header('etag', etag)
+        if (status !== 201) return reply.send()
+        return reply
+          .type('application/xml')
+          .send(
+            `<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse>\n  <Bucket>${escapeHtml(keys.bucket)}</Bucket>\n` +
+              `  <Key>${escapeHtml(fields.key!)}</Key>\n  <ETag>${etag}</ETag>\n</PostResponse>\n`,
+          )
       }
-      store.put(fields.key!, upload, size)
-      const etag = `"${md5.digest('hex').toUpperCase()}"`
-      const status =
-        fields.success_action_status === '200' ? 200 : fields.success_action_status === '201' ? 201 : 204
-      reply.code(status).header('etag', etag)
-      if (status !== 201) return reply.send()
-      return reply
-        .type('application/xml')
-        .send(
-          `<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse>\n  <Bucket>${escapeHtml(keys.bucket)}</Bucket>\n` +
-            `  <Key>${escapeHtml(fields.key!)}</Key>\n  <ETag>${etag}</ETag>\n</PostResponse>\n`,
-        )
-    }
-    return refuse(reply, new OssRefusal(400, 'InvalidArgument', 'The form has no file.'))
-  })
+      return refuse(reply, new OssRefusal(400, 'InvalidArgument', 'The form has no file.'))
+    },
+  )
 
   app.get(
     '/oss/:bucket/*',

@@ -8,6 +8,7 @@ import type {
   Ledger,
   StaffOrderMove,
 } from '../../contract/deskOrders'
+import { ORDER_DESK, type DeskLabel } from '../../contract/orderKinds'
 import type { OrderStatus, OrderType } from '../../contract/orders'
 import type { Db } from '../db'
 import { ApiError } from '../lib/envelope'
@@ -15,17 +16,6 @@ import { auditRepo } from '../repos/audit'
 import { deskOrdersRepo, type DeskOrderRow, type EventRow } from '../repos/deskOrders'
 import type { StaffRow } from '../repos/staff'
 import { findMove, moveOrder, STATUS_NAMES } from './orderStates'
-
-const TYPE_NAMES: Record<OrderType, string> = {
-  1: '高尔夫',
-  2: '超跑',
-  3: '旅行',
-  4: '定制包机',
-  5: '拼机',
-  6: '特价包机',
-  7: '酒店',
-  8: '订场',
-}
 
 export const MOVE_NAMES: Record<string, string> = {
   pay: '支付',
@@ -40,27 +30,6 @@ export const MOVE_NAMES: Record<string, string> = {
 
 const STAFF_MOVES: StaffOrderMove[] = ['confirm', 'complete', 'grantRefund', 'refuseRefund', 'cancel']
 
-// What the categories store in `details`, by the label the desk shows it under.
-const DETAIL_LABELS: [key: string, label: string][] = [
-  ['activityName', '项目'],
-  ['activityDescription', '说明'],
-  ['merchantName', '商家'],
-  ['travelName', '线路'],
-  ['hotelName', '酒店'],
-  ['roomName', '房型'],
-  ['courtName', '球场'],
-  ['departureCity', '出发城市'],
-  ['arrivalCity', '到达城市'],
-  ['departureTime', '出发时间'],
-  ['airplane', '机型'],
-  ['nums', '人数'],
-  ['travelTime', '行程日期'],
-  ['time', '日期'],
-  ['checkIn', '入住'],
-  ['checkOut', '离店'],
-  ['remark', '备注'],
-]
-
 function parseDetails(text: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(text)
@@ -72,19 +41,24 @@ function parseDetails(text: string): Record<string, unknown> {
   }
 }
 
-function shown(value: unknown): string {
+function shown(value: unknown, shape?: DeskLabel[2]): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number') return String(value)
-  if (Array.isArray(value)) return value.map(shown).filter(Boolean).join(' 至 ')
+  if (Array.isArray(value))
+    return value
+      .map((v) => shown(v))
+      .filter(Boolean)
+      .join(shape === 'list' ? '、' : ' 至 ')
   return ''
 }
 
+const typeName = (type: OrderType) => ORDER_DESK[type]?.name ?? String(type)
+
 function titleOf(row: DeskOrderRow, details: Record<string, unknown>): string {
-  for (const key of ['activityName', 'travelName', 'hotelName', 'courtName'])
-    if (shown(details[key])) return shown(details[key])
+  for (const key of ['activityName', 'travelName']) if (shown(details[key])) return shown(details[key])
   const from = shown(details.departureCity)
   const to = shown(details.arrivalCity)
-  return from || to ? `${from} — ${to}` : TYPE_NAMES[row.orderType]
+  return from || to ? `${from} — ${to}` : typeName(row.orderType)
 }
 
 const PAY_NAMES: Record<string, string> = { WxPay: '微信支付', AliPay: '支付宝支付' }
@@ -129,7 +103,7 @@ export function deskOrdersService(db: Db) {
     _id: row._id,
     orderNo: row.orderNo,
     orderType: row.orderType,
-    typeName: TYPE_NAMES[row.orderType] ?? String(row.orderType),
+    typeName: typeName(row.orderType),
     status: row.status,
     statusName: STATUS_NAMES[row.status] ?? String(row.status),
     title: titleOf(row, parseDetails(row.details)),
@@ -164,9 +138,9 @@ export function deskOrdersService(db: Db) {
       const events = orders.events(id)
       return {
         ...entry(row),
-        lines: DETAIL_LABELS.map(([key, label]): [string, string] => [label, shown(details[key])]).filter(
-          ([, value]) => value !== '',
-        ),
+        lines: (ORDER_DESK[row.orderType]?.lines ?? [])
+          .map(([key, label, shape]): [string, string] => [label, shown(details[key], shape)])
+          .filter(([, value]) => value !== ''),
         ledger: ledgerOf(row, events),
         history: events.map((e) => ({
           id: e.id,

@@ -6,9 +6,11 @@
 //   1 待确认 --refund--> 4 退款中 --grantRefund--> 5 已退款, or --refuseRefund--> back to 1
 //   0 --cancel (member)--> 6 已取消; 0, 1 or 2 --cancel (staff, with a reason)--> 6
 //   0 --expire (system, once the order's hold has run out)--> 6
+import { orderKind } from '../../contract/orderKinds'
 import type { OrderStatus } from '../../contract/orders'
 import type { Db } from '../db'
 import { ApiError } from '../lib/envelope'
+import { serviceEvents } from '../lib/serviceEvents'
 import { charterRepo } from '../repos/charter'
 import { orderEventsRepo, type ActorKind, type OrderEvent } from '../repos/orderEvents'
 import { ordersRepo, type OrderRow } from '../repos/orders'
@@ -152,7 +154,7 @@ export function moveOrder(db: Db, request: MoveRequest): MoveResult {
   const reason = request.reason?.trim().slice(0, REASON_MAX) || null
   if (rule.reasonRequired && !reason) throw new ApiError(400, '请填写原因')
   const orders = ordersRepo(db)
-  return db.transaction((): MoveResult => {
+  const result = db.transaction((): MoveResult => {
     const order = orders.findForMove(request.orderId)
     // a removed order still expires, or what it holds would never come back
     const hidden =
@@ -169,10 +171,11 @@ export function moveOrder(db: Db, request: MoveRequest): MoveResult {
     if (rule.move === 'expire' && !holdRunOut) throw new ApiError(409, STALE_ORDER)
     if (!orders.moveStatus(order._id, order.status, rule.to)) throw new ApiError(409, STALE_ORDER)
     // seats of a shared flight, or a special offer's aircraft, that will not be flown go back on sale
-    if ((rule.to === 5 || rule.to === 6) && order.itemId) {
-      const seats = order.orderType === 5 ? seatsOf(order.details) : 0
+    const givesBack = orderKind(order.orderType)?.givesBack
+    if ((rule.to === 5 || rule.to === 6) && givesBack && order.itemId) {
+      const seats = givesBack === 'seats' ? seatsOf(order.details) : 0
       if (seats > 0) charterRepo(db).giveBackSeats(order.itemId, seats)
-      if (order.orderType === 6) charterRepo(db).releaseOffer(order.itemId, order._id)
+      if (givesBack === 'offer') charterRepo(db).releaseOffer(order.itemId, order._id)
     }
     const event = orderEventsRepo(db).add({
       orderId: order._id,
@@ -186,6 +189,9 @@ export function moveOrder(db: Db, request: MoveRequest): MoveResult {
     const { itemId: _itemId, details: _details, deleted: _deleted, ...row } = order
     return { order: { ...row, status: rule.to }, event }
   })()
+  // reported only once committed (an outer transaction is the caller's to report)
+  if (!db.inTransaction) serviceEvents(db)?.orderMoved(rule.move, result.order.orderType)
+  return result
 }
 
 /** An order's moves, oldest first. */

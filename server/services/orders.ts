@@ -14,6 +14,7 @@ import { ApiError } from '../lib/envelope'
 import { sameAmount, toYuan } from '../lib/format'
 import { assertMayOrder } from '../lib/orderCap'
 import { publicUrl } from '../lib/publicUrl'
+import { serviceEvents } from '../lib/serviceEvents'
 import { memberOf } from '../plugins/auth'
 import { ordersRepo, type OrderRow } from '../repos/orders'
 import { expireHolds, holdDeadline } from './holds'
@@ -85,6 +86,7 @@ export function placeOrder(
     details: draft.details,
     holdUntil: draft.holds ? holdDeadline() : null,
   })
+  serviceEvents(request.server.db)?.orderCreated(orderType)
   return payAnswer(request, order, claim.payMethod)
 }
 

@@ -47,6 +47,21 @@ export function smsCodes(app: FastifyInstance) {
       }
     },
 
+    /**
+     * A notice to a number (not a code): sent within the hourly total, and never failing what
+     * the member did, which has happened already.
+     */
+    async notify(mobile: string, text: string): Promise<boolean> {
+      if (codes.sentSince(Date.now() - HOUR_MS) >= app.config.smsHourlyLimit) return false
+      try {
+        await sms.send(mobile, text)
+        return true
+      } catch (err) {
+        app.log.warn({ err }, 'a notice text could not be sent')
+        return false
+      }
+    },
+
     use(mobile: string, code: string): void {
       if (!code) throw badRequest('验证码不能为空')
       const check = codes.consume(mobile, code)

@@ -216,6 +216,41 @@ describe('orders at the desk', () => {
     ])
   })
 
+  it('shows a hotel booking under "酒店" with its stay and guests', async () => {
+    const { _id } = ordersRepo(app.db).create({
+      userId: member.id,
+      orderType: 7,
+      payMethod: 'AliPay',
+      payAmount: 3760,
+      totalAmount: 3760,
+      deposit: null,
+      name: '李娜',
+      mobile: '13900000002',
+      itemId: '1001',
+      details: {
+        activityName: '三亚艾迪逊',
+        ratePlanName: '海景大床房',
+        checkInDate: '2027-02-01',
+        checkOutDate: '2027-02-03',
+        roomNum: 2,
+        guests: ['李娜', '王强'],
+        customerRequest: '',
+      },
+    })
+    moveOrder(app.db, { orderId: _id, move: 'pay', actor: { kind: 'system', id: 'seed' } })
+    const page = await deskCall<DeskOrdersPage>('GET', '/orders?orderType=7&status=1', clerk)
+    expect(page.data.docs.find((d) => d._id === _id)).toMatchObject({ typeName: '酒店', title: '三亚艾迪逊' })
+    const detail = await deskCall<DeskOrderDetail>('GET', `/orders/${_id}`, clerk)
+    expect(detail.data.lines).toEqual([
+      ['酒店', '三亚艾迪逊'],
+      ['房型', '海景大床房'],
+      ['入住', '2027-02-01'],
+      ['离店', '2027-02-03'],
+      ['房间数', '2'],
+      ['入住人', '李娜、王强'],
+    ])
+  })
+
   it('answers a member the ledger of their own order only, with the refund once granted', async () => {
     const id = orderAt(5)
     const own = await app.inject({ url: `/api/v1/orders/${id}/ledger`, headers: bearer(member.token) })

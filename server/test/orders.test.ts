@@ -2,7 +2,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ORDER_DESK, ORDER_KINDS, orderKind } from '../../contract/orderKinds'
 import { AMOUNT_MISMATCH, OrderType, PayFields } from '../../contract/orders'
+import { ORDER_TYPES } from '../../contract/values'
 import { buildApp } from '../app'
 import { requireMember } from '../plugins/auth'
 import { ordersRepo } from '../repos/orders'
@@ -204,6 +206,40 @@ describe('GET /orders and DELETE /orders/{id}', () => {
     expect((await list(alice, 'orderType=1')).data.docs.map((d) => d._id)).not.toContain(mine.data._id)
     expect((await del(alice, mine.data._id)).json()).toMatchObject({ code: 404 })
   })
+})
+
+describe('the order kinds', () => {
+  it.each(ORDER_TYPES.map((type) => [type] as const))('type %i has its row', (type) => {
+    const kind = orderKind(type)
+    expect(ORDER_DESK[type].name).toBeTruthy()
+    // a kind the member's lists show must be drawn and paid again
+    if (kind?.tab) expect(kind.repay).not.toBeNull()
+  })
+
+  it('a number that is no order type has no row', () => {
+    expect([0, 9, '1', null].map(orderKind)).toEqual([undefined, undefined, undefined, undefined])
+  })
+
+  it.each([...new Set(ORDER_TYPES.flatMap((t) => ORDER_KINDS[t].repay?.route ?? []))].map((r) => [r]))(
+    '%s pays an unpaid order again by its id',
+    async (route) => {
+      const { data } = await order(alice, {})
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/v1' + route,
+        headers: bearer(alice.token),
+        payload: { orderId: data._id, payMethod: 'AliPay', totalAmount: 1280 },
+      })
+      expect(res.json()).toMatchObject({ code: 0, data: { _id: data._id } })
+      const stranger = await app.inject({
+        method: 'POST',
+        url: '/api/v1' + route,
+        headers: bearer(bob.token),
+        payload: { orderId: data._id, payMethod: 'AliPay', totalAmount: 1280 },
+      })
+      expect(stranger.json()).toMatchObject({ code: 404, message: '未找到订单' })
+    },
+  )
 })
 
 describe('sandbox pay pages and the payment notification', () => {

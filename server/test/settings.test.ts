@@ -7,6 +7,13 @@ import { releaseSetting } from '../lib/release'
 import { FEEDBACK_TOO_OFTEN, MAX_FEEDBACK_PER_DAY } from '../lib/feedbackCap'
 import { adviceRepo } from '../repos/advice'
 import { outboxRepo } from '../repos/passportOutbox'
+import {
+  mobileChangedText,
+  OWNER_PROOF_MISSING,
+  TRADE_PROOF_MISSING,
+  WRONG_PASSWORD,
+  WRONG_TRADE_PASSWORD,
+} from '../routes/settings'
 import { bearer, createMember, nextMobile, type TestMember } from '../testing'
 
 let app: FastifyInstance
@@ -95,23 +102,45 @@ describe('PUT /users/{id}', () => {
 })
 
 describe('POST /users/reset-mobile', () => {
-  it('moves the account to the new number with the code sent there', async () => {
-    const m = await createMember(app, { password: 'pass1234' })
-    const newMobile = nextMobile()
-    expect((await call('POST', '/passport/send/code', undefined, { newMobile })).json().code).toBe(0)
-    const res = await call('POST', '/users/reset-mobile', m.token, {
-      oldMobile: m.mobile,
-      newMobile,
-      code: codeFromOutbox(newMobile),
-    })
-    expect(res.json()).toMatchObject({ code: 0, message: '重置成功' })
-    expect((await me(m.token)).data.mobile).toBe(newMobile)
-    const signIn = await call('POST', '/passport/login', undefined, {
-      username: newMobile,
-      password: 'pass1234',
-    })
-    expect(signIn.json().code).toBe(0)
-  })
+  async function codeTo(mobile: string, token?: string): Promise<string> {
+    const sent = token
+      ? await call('POST', '/passport/send/code/via-trade-pwd', token)
+      : await call('POST', '/passport/send/code', undefined, { newMobile: mobile })
+    expect(sent.json().code).toBe(0)
+    return codeFromOutbox(mobile)
+  }
+
+  it.each([
+    ['the sign-in password', false],
+    ['a code sent to the current number', true],
+  ])(
+    'moves the account with the new number’s code and %s, ends the other sessions and tells the old number',
+    async (_name, byOldCode) => {
+      const m = await createMember(app, { password: 'pass1234' })
+      const elsewhere = app.sessions.createSession(m.id)
+      const newMobile = nextMobile()
+      const proof = byOldCode ? { oldCode: await codeTo(m.mobile, m.token) } : { password: 'pass1234' }
+      const res = await call('POST', '/users/reset-mobile', m.token, {
+        oldMobile: m.mobile,
+        newMobile,
+        code: await codeTo(newMobile),
+        ...proof,
+      })
+      expect(res.json()).toMatchObject({ code: 0, message: '重置成功' })
+      expect((await me(m.token)).data.mobile).toBe(newMobile)
+      expect((await me(elsewhere)).code).toBe(401)
+      const told = outboxRepo(app.db)
+        .latest()
+        .find((t) => t.mobile === m.mobile)!.text
+      expect(told).toBe(mobileChangedText(newMobile))
+      expect(told).toContain(newMobile.slice(0, 3) + '****' + newMobile.slice(-4))
+      const signIn = await call('POST', '/passport/login', undefined, {
+        username: newMobile,
+        password: 'pass1234',
+      })
+      expect(signIn.json().code).toBe(0)
+    },
+  )
 
   it.each([
     ['an empty old number', () => '', 'new', '请输入旧手机号'],
@@ -120,20 +149,38 @@ describe('POST /users/reset-mobile', () => {
     ['the same number', (m: TestMember) => m.mobile, 'same', '新手机号不能与原手机号相同'],
     ['a wrong code', (m: TestMember) => m.mobile, 'new', '验证码错误'],
     ['a number already registered', (m: TestMember) => m.mobile, 'taken', '该手机号已被注册'],
+    ['no password', (m: TestMember) => m.mobile, 'no password', OWNER_PROOF_MISSING],
+    ['a wrong password', (m: TestMember) => m.mobile, 'wrong password', WRONG_PASSWORD],
+    [
+      'no code sent to the current number',
+      (m: TestMember) => m.mobile,
+      'wrong old code',
+      '验证码已失效，请重新获取',
+    ],
   ])('refuses %s', async (_name, oldOf, kind, message) => {
-    const m = await createMember(app)
+    const m = await createMember(app, { password: 'pass1234' })
     const taken = await createMember(app)
     const newMobile =
-      kind === 'new' ? nextMobile() : kind === 'same' ? m.mobile : kind === 'taken' ? taken.mobile : kind
+      kind === 'same' ? m.mobile : kind === 'taken' ? taken.mobile : kind === '12345' ? kind : nextMobile()
     let code = '000000'
-    if (kind === 'taken') {
-      await call('POST', '/passport/send/code', undefined, { newMobile })
-      code = codeFromOutbox(newMobile)
-    } else if (kind === 'new' && message === '验证码错误') {
-      await call('POST', '/passport/send/code', undefined, { newMobile })
-      code = String((Number(codeFromOutbox(newMobile)) + 1) % 1_000_000).padStart(6, '0')
-    }
-    const res = await call('POST', '/users/reset-mobile', m.token, { oldMobile: oldOf(m), newMobile, code })
+    if (kind === 'taken' || kind.includes('password') || kind === 'wrong old code')
+      code = await codeTo(newMobile)
+    else if (kind === 'new' && message === '验证码错误')
+      code = String((Number(await codeTo(newMobile)) + 1) % 1_000_000).padStart(6, '0')
+    const proof =
+      kind === 'no password'
+        ? {}
+        : kind === 'wrong password'
+          ? { password: 'wrong1234' }
+          : kind === 'wrong old code'
+            ? { oldCode: '000000' }
+            : { password: 'pass1234' }
+    const res = await call('POST', '/users/reset-mobile', m.token, {
+      oldMobile: oldOf(m),
+      newMobile,
+      code,
+      ...proof,
+    })
     expect(res.json().message).toBe(message)
     expect((await me(m.token)).data.mobile).toBe(m.mobile)
   })
@@ -204,6 +251,47 @@ describe('POST /users/trade-password', () => {
     const stored = app.db.prepare('SELECT trade_password_hash FROM users WHERE _id = ?').pluck().get(m.id)
     expect(stored).toEqual(expect.any(String))
     expect(stored).not.toContain('246810')
+  })
+
+  it('replaces one only with the old one or a code sent to the registered number', async () => {
+    const m = await createMember(app)
+    const set = (tradePassword: string, proof: object = {}) =>
+      call('POST', '/users/trade-password', m.token, {
+        tradePassword,
+        confirmTradePassword: tradePassword,
+        ...proof,
+      })
+    expect((await set('246810')).json().code).toBe(0)
+    expect((await set('135790')).json()).toMatchObject({ code: 400, message: TRADE_PROOF_MISSING })
+    expect((await set('135790', { oldTradePassword: '111111' })).json()).toMatchObject({
+      code: 400,
+      message: WRONG_TRADE_PASSWORD,
+    })
+    expect((await set('135790', { code: '000000' })).json().code).toBe(400)
+    expect((await set('135790', { oldTradePassword: '246810' })).json().code).toBe(0)
+    await call('POST', '/passport/send/code/via-trade-pwd', m.token)
+    expect((await set('975310', { code: codeFromOutbox(m.mobile) })).json().code).toBe(0)
+    // guesses at the old one are slowed, the right one included
+    const answers = []
+    for (let i = 0; i < 7; i++)
+      answers.push((await set('123123', { oldTradePassword: '00000' + i })).json().code)
+    expect(answers.slice(0, 5)).toEqual(Array(5).fill(400))
+    expect(answers.at(-1)).toBe(429)
+    expect((await set('123123', { oldTradePassword: '975310' })).json().code).toBe(429)
+  })
+})
+
+describe('POST /passport/logout', () => {
+  it('ends this session on the server and keeps the others', async () => {
+    const m = await createMember(app)
+    const elsewhere = app.sessions.createSession(m.id)
+    expect((await call('POST', '/passport/logout', m.token)).json()).toMatchObject({
+      code: 0,
+      message: '已退出登录',
+    })
+    expect((await me(m.token)).code).toBe(401)
+    expect((await me(elsewhere)).code).toBe(0)
+    expect((await call('POST', '/passport/logout', m.token)).json().code).toBe(401)
   })
 })
 

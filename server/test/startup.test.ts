@@ -82,7 +82,11 @@ describe('settings read once at start', () => {
     })
     expect(run.status).toBe(1)
     expect(run.stdout).toBe('')
-    const lines = run.stderr.trim().split('\n')
+    // Node's own warnings, if any, are not the server's
+    const lines = run.stderr
+      .trim()
+      .split('\n')
+      .filter((l) => !/^\((node:\d+|Use `node)/.test(l))
     expect(lines).toHaveLength(1)
     expect(lines[0]).toMatch(line)
   })

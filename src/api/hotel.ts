@@ -14,7 +14,7 @@ import type {
   PerBookAnswer,
   PerBookBody,
 } from '../../contract/hotel'
-import type { PayAnswer } from '../../contract/orders'
+import type { PayAnswer, RepayBody } from '../../contract/orders'
 import { platform } from '../platform'
 import { myRequest } from '../utils/http'
 
@@ -67,6 +67,6 @@ export function hotelPerBook(data: PerBookBody) {
   return myRequest<PerBookAnswer>({ url: '/hotel/hotelPerBook', method: 'POST', data })
 }
 
-export function hotelBook(data: HotelBookBody) {
+export function hotelBook(data: HotelBookBody | RepayBody) {
   return myRequest<PayAnswer>({ url: '/hotel/hotelBook', method: 'POST', data })
 }

@@ -33,6 +33,11 @@ export function zhifumima(data: TradePasswordBody) {
   return myRequest<null>({ url: '/users/trade-password', method: 'POST', data })
 }
 
+/** Ends this phone's session on the server. */
+export function tuichu() {
+  return myRequest<null>({ url: '/passport/logout', method: 'POST' })
+}
+
 /** Cancels the account of the member in `userid`. */
 export function zhuxiao() {
   return myRequest<null>({ url: '/users/logout/' + platform().store.get('userid'), method: 'POST' })

@@ -1,5 +1,7 @@
 // The desk's orders: filters, the page shown, and the order open beside it with its moves.
 import { reactive } from 'vue'
+import { ORDER_DESK } from '../../contract/orderKinds'
+import { ORDER_TYPES } from '../../contract/values'
 import type { DeskOrder, DeskOrderDetail, DeskOrdersPage, StaffOrderMove } from '../../contract/deskOrders'
 import { deskApi, query } from './api'
 import { tell } from './notice'
@@ -14,16 +16,7 @@ export const STATUS_OPTIONS = [
   [6, '已取消'],
 ] as const
 
-export const TYPE_OPTIONS = [
-  [1, '高尔夫'],
-  [2, '超跑'],
-  [3, '旅行'],
-  [4, '定制包机'],
-  [5, '拼机'],
-  [6, '特价包机'],
-  [7, '酒店'],
-  [8, '订场'],
-] as const
+export const TYPE_OPTIONS = ORDER_TYPES.map((type) => [type, ORDER_DESK[type].name] as const)
 
 export function createOrders() {
   let serial = 0

@@ -34,6 +34,7 @@ describe('the orders by state in Chromium', () => {
       '旅行',
       '拼机',
       '特价包机',
+      '酒店',
     ])
     await snap(page, 'daizhifu')
 

@@ -38,6 +38,7 @@ describe('orders hub and sandbox pay page in Chromium', () => {
       '旅行',
       '拼机',
       '特价包机',
+      '酒店',
     ])
     await expect.poll(() => page.getByText('团期:  2025-03-01至2025-03-06').isVisible()).toBe(true)
     await expect.poll(() => page.getByText('￥25600').isVisible()).toBe(true)

@@ -212,6 +212,17 @@ describe('favourites', () => {
     )
   })
 
+  it('an item of a category without a detail screen opens nothing, and says so', async () => {
+    const item = { _id: 'c1', categoryId: CATEGORY_IDS['会所'] }
+    const list = await open<ShoucangModel>(
+      'pages/mine/shoucang',
+      routes({ '/collect': page([{ _id: 'f1', type: 0, itemId: 'c1', activity: item }]) }),
+    )
+    await list.open(list.cards[0]!)
+    await mem.idle()
+    expect([mem.stack.top!.path, mem.toastTexts]).toEqual(['pages/mine/shoucang', ['暂不支持查看该收藏']])
+  })
+
   it('ticking and un-ticking "全选" and confirming sends an empty `ids`, which is refused; edit mode stays', async () => {
     const [golf] = await catalogue(GOLF_CATEGORY_ID)
     await favour(0, golf!._id)

@@ -4,7 +4,15 @@ import { buildApp } from '../../server/app'
 import { ordersRepo, type NewOrder } from '../../server/repos/orders'
 import { createMember } from '../../server/testing'
 import type { OrderRecord } from '../../src/api/orders'
-import { cardKind, charterCard, golfCard, supercarCard, travelCard } from '../../src/components/orders/cards'
+import {
+  cardKind,
+  charterCard,
+  deletable,
+  golfCard,
+  hotelCard,
+  supercarCard,
+  travelCard,
+} from '../../src/components/orders/cards'
 import type { HttpHandler, MemoryPlatform } from '../../src/platform/memory'
 import type { HttpResponse } from '../../src/platform/types'
 import type DingdanModel from '../../src/pages/mine/dingdan'
@@ -82,9 +90,19 @@ describe('orders hub cards', () => {
       details: { departureCity: '北京 (PEK)', arrivalCity: '三亚（SYX）', departureTime: '2025-06-01 10:00' },
     })
     place(userId, { orderType: 6, details: { departureCity: '上海 (SHA)', arrivalCity: '香港' } })
+    place(userId, {
+      orderType: 7,
+      payAmount: 3760,
+      details: {
+        activityName: '三亚艾迪逊',
+        ratePlanName: '海景大床房',
+        checkInDate: '2027-02-01',
+        checkOutDate: '2027-02-03',
+      },
+    })
 
     const hub = await openHub()
-    expect(hub.tabs.map((t) => t.title)).toEqual(['高尔夫', '超跑', '旅行', '拼机', '特价包机'])
+    expect(hub.tabs.map((t) => t.title)).toEqual(['高尔夫', '超跑', '旅行', '拼机', '特价包机', '酒店'])
     expect(mem.lastRequest?.url).toBe('/api/v1/orders?orderType=1')
     const golf = hub.dingdanlist.map(golfCard)
     expect(golf.map((c) => c.period)).toEqual([
@@ -113,12 +131,23 @@ describe('orders hub cards', () => {
 
     await hub.chooseTab(6)
     expect(charterCard(hub.dingdanlist[0]!, 6)).toMatchObject({ from: '上海', to: '香港', badge: '包机' })
-    expect([1, 2, 3, 5, 6].map((t) => cardKind(t as 1))).toEqual([
-      'golf',
-      'supercar',
-      'travel',
-      'charter',
-      'charter',
+
+    await hub.chooseTab(7)
+    expect(hotelCard(hub.dingdanlist[0]!)).toEqual({
+      cover: '',
+      title: '三亚艾迪逊',
+      room: '海景大床房',
+      orderNo: '订单号: ' + String(hub.dingdanlist[0]!.orderNo),
+      stay: '入住:  2027-02-01至2027-02-03',
+      price: '￥3760',
+    })
+    expect([1, 2, 3, 5, 6, 7].map((t) => [cardKind(t as 1), deletable(t as 1)])).toEqual([
+      ['golf', true],
+      ['supercar', true],
+      ['travel', true],
+      ['charter', false],
+      ['charter', false],
+      ['hotel', true],
     ])
   })
 

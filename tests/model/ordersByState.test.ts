@@ -81,6 +81,7 @@ describe('the lists by state', () => {
       '旅行3',
       '拼机5',
       '特价包机6',
+      '酒店7',
     ])
   })
 
@@ -139,6 +140,11 @@ describe('the lists by state', () => {
       },
       { lines: ['南极', '预定人: 李娜', '2027-04-08  2027-04-19'], price: '￥25600' },
     ],
+    [
+      7,
+      { cover: '/h.jpg', activityName: '三亚艾迪逊', checkInDate: '2027-02-01', checkOutDate: '2027-02-03' },
+      { lines: ['三亚艾迪逊', '预定人: 李娜', '2027-02-01  2027-02-03'], price: '￥25600' },
+    ],
   ] as [OrderType, Omit<OrderRecord, '_id'>, { lines: string[]; price: string }][])(
     'type %i cards show their own lines',
     (type, fields, expected) => {
@@ -182,6 +188,7 @@ describe('paying an unpaid order again', () => {
     [3, '/travel/booking', { payAmount: 36800 }, 36800],
     [5, '/airplane/booking', { payAmount: 42900 }, 42900],
     [6, '/airplane/specialPlane', { payAmount: 20000, totalAmount: 90000, deposit: 20000 }, 20000],
+    [7, '/hotel/hotelBook', { payAmount: 3760 }, 3760],
   ] as const)(
     'type %i goes to %s with the order’s id and what is owed',
     async (type, url, amounts, totalAmount) => {
@@ -241,13 +248,15 @@ describe('paying an unpaid order again', () => {
 
 describe('cancelling and asking for a refund', () => {
   it.each([
-    [PENDING, 0, 'cancel', '确认取消订单？', '/orders/canceled', 6],
-    [PAID, 1, 'refund', '确认申请退款？', '/orders/refund', 4],
+    [PENDING, 0, 'cancel', '确认取消订单？', '/orders/canceled', 6, 3],
+    [PAID, 1, 'refund', '确认申请退款？', '/orders/refund', 4, 3],
+    [PENDING, 0, 'cancel', '确认取消订单？', '/orders/canceled', 6, 7],
+    [PAID, 1, 'refund', '确认申请退款？', '/orders/refund', 4, 7],
   ] as const)(
-    '%s (state %i): %s asks "%s", sends, says "已提交申请" and reloads',
-    async (path, status, action, content, url, after) => {
-      const id = place({ orderType: 3 }, status)
-      const screen = await open(path, 3)
+    '%s (state %i): %s asks "%s", sends, says "已提交申请" and reloads (type %i)',
+    async (path, status, action, content, url, after, type) => {
+      const id = place({ orderType: type }, status)
+      const screen = await open(path, type)
       mem.modalAnswers.push({ confirm: true })
       await screen.act(action, screen.dingdanlist[0]!)
       await mem.idle()

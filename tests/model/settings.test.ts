@@ -103,6 +103,26 @@ describe('settings hub', () => {
     expect(mem.paths).toEqual(paths)
     expect(mem.store.get('token')).toBe(token)
   })
+
+  it('"退出" ends the session on the server, and signs out at once even when no answer comes', async () => {
+    const m = await createMember(app)
+    const { mem, model } = await openAs<SetupModel>(m, 'pages/mine/Setup/Setup')
+    mem.modalAnswers.push({ confirm: true })
+    await model.signOut()
+    await mem.idle()
+    expect(mem.requests.at(-1)).toMatchObject({
+      method: 'POST',
+      url: expect.stringMatching(/\/passport\/logout$/),
+    })
+    expect((await me(m)).code).toBe(401)
+
+    const silent = usePlatform({ handler: () => new Promise<never>(() => {}) })
+    silent.store.set('token', 'kept')
+    await silent.nav.launch('pages/mine/Setup/Setup')
+    silent.modalAnswers.push({ confirm: true })
+    await silent.topModel<SetupModel>().signOut()
+    expect([silent.store.get('token'), silent.paths.at(-1)]).toEqual(['', 'pages/login/login'])
+  })
 })
 
 describe('personal data', () => {
@@ -278,6 +298,7 @@ describe('change of password and of mobile number', () => {
     ['', '', '', '请输入旧手机号'],
     ['13800000000', '', '', '请输入新手机号'],
     ['13800000000', '13900000000', '', '请输入验证码'],
+    ['13800000000', '13900000000', '123456', '请输入登录密码'],
   ])('a mobile change with "%s" / "%s" / "%s" is refused on the phone: %s', async (o, n, c, toast) => {
     const { mem, model } = await openAs<XiugaiphoneModel>(
       await createMember(app),
@@ -290,8 +311,8 @@ describe('change of password and of mobile number', () => {
     expect(mem.requests).toHaveLength(sent)
   })
 
-  it('moves to the new number with its code', async () => {
-    const m = await createMember(app)
+  it('moves to the new number with its code and the sign-in password', async () => {
+    const m = await createMember(app, { password: 'pass1234' })
     const { mem, model } = await openAs<XiugaiphoneModel>(m, 'pages/mine/Setup/xiugaiphone')
     expect(model.phone).toBe(m.mobile)
     await model.getCode()
@@ -302,6 +323,15 @@ describe('change of password and of mobile number', () => {
     await mem.advance(2000)
     model.setInput('oldMobile', m.mobile)
     model.setInput('iscode', codeFromOutbox(newMobile))
+    model.setInput('password', 'wrong1234')
+    await model.confirm()
+    expect(mem.lastToast).toBe('登录密码错误')
+    expect((await me(m)).data.mobile).toBe(m.mobile)
+    // the code was used up by the refused attempt: a new one, and the right password
+    await model.getCode()
+    await mem.advance(2000)
+    model.setInput('iscode', codeFromOutbox(newMobile))
+    model.setInput('password', 'pass1234')
     await model.confirm()
     expect(mem.lastToast).toBe('重置成功')
     expect((await me(m)).data.mobile).toBe(newMobile)
@@ -338,6 +368,28 @@ describe('payment password', () => {
     expect(
       app.db.prepare('SELECT trade_password_hash FROM users WHERE _id = ?').pluck().get(m.id),
     ).toBeTruthy()
+  })
+
+  it('is replaced with the old one, or with a code sent to the registered number', async () => {
+    const m = await createMember(app)
+    const { mem, model } = await openAs<ShezhizhifumimaModel>(m, 'pages/mine/Setup/shezhizhifumima')
+    const set = async (fields: Partial<Record<'yzfmm' | 'code', string>>) => {
+      model.setInput('zfmm', '246802')
+      model.setInput('qrzfmm', '246802')
+      for (const [k, v] of Object.entries(fields)) model.setInput(k as 'yzfmm' | 'code', v)
+      await model.confirm()
+      return mem.lastToast
+    }
+    expect(await set({})).toBe('设置成功')
+    expect(await set({})).toBe('请输入原支付密码或短信验证码')
+    expect(await set({ yzfmm: '111111' })).toBe('原支付密码错误')
+    expect(model.yzfmm).toBe('111111')
+    model.setInput('yzfmm', '')
+    expect(await set({ yzfmm: '246802' })).toBe('设置成功')
+    await model.getCode()
+    expect(mem.loading).toBe('正在获取验证码')
+    await mem.advance(2000)
+    expect(await set({ code: codeFromOutbox(m.mobile) })).toBe('设置成功')
   })
 })
 

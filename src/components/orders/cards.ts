@@ -1,14 +1,12 @@
 // What each order card shows, worked out from the order record; the card views only bind to this.
+import { ORDER_KINDS, type OrderCardKind } from '../../../contract/orderKinds'
 import type { OrderRecord, OrderType } from '../../api/orders'
 import { cleanCity } from '../../utils/city'
 
-export type CardKind = 'golf' | 'supercar' | 'travel' | 'charter'
+export type CardKind = OrderCardKind
 
 export function cardKind(type: OrderType): CardKind {
-  if (type === 1) return 'golf'
-  if (type === 2) return 'supercar'
-  if (type === 3) return 'travel'
-  return 'charter'
+  return ORDER_KINDS[type].card
 }
 
 function text(value: unknown): string {
@@ -88,6 +86,26 @@ export function travelCard(o: OrderRecord): TravelCard {
   }
 }
 
+export interface HotelCard {
+  cover: string
+  title: string
+  room: string
+  orderNo: string
+  stay: string
+  price: string
+}
+
+export function hotelCard(o: OrderRecord): HotelCard {
+  return {
+    cover: text(o.cover),
+    title: text(o.activityName),
+    room: text(o.ratePlanName),
+    orderNo: '订单号: ' + text(o.orderNo),
+    stay: `入住:  ${text(o.checkInDate).slice(0, 10)}至${text(o.checkOutDate).slice(0, 10)}`,
+    price: amount(o.totalAmount),
+  }
+}
+
 export interface CharterCard {
   from: string
   to: string
@@ -98,12 +116,12 @@ export interface CharterCard {
   orderNo: string
 }
 
-/** Shared-seat orders carry their own badge; every other charter order is a "包机". */
+/** The hub's badge of the kind: shared seats carry their own, every other charter order is a "包机". */
 export function charterCard(o: OrderRecord, type: OrderType): CharterCard {
   return {
     from: cleanCity(o.departureCity),
     to: cleanCity(o.arrivalCity),
-    badge: type === 5 ? '拼机' : '包机',
+    badge: ORDER_KINDS[type].badge?.hub ?? '包机',
     booker: '预定人: ' + text(o.name),
     phone: '联系电话: ' + text(o.mobile),
     dates: `${text(o.createdAt).slice(0, 10)}-${text(o.departureTime).slice(0, 10)}`,
@@ -111,9 +129,9 @@ export function charterCard(o: OrderRecord, type: OrderType): CharterCard {
   }
 }
 
-/** Only golf, supercar and travel orders can be deleted from the hub. */
+/** Whether the hub offers to delete orders of this kind. */
 export function deletable(type: OrderType): boolean {
-  return cardKind(type) !== 'charter'
+  return ORDER_KINDS[type].deletable
 }
 
 const STATE_TEXTS: Record<number, string> = {

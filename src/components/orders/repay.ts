@@ -1,22 +1,26 @@
-// Paying an unpaid order again goes to the create-order endpoint of its category, with its id.
+// Paying an unpaid order again goes to the create-order endpoint of its kind, with its id.
+import { ORDER_KINDS, type RepayRoute } from '../../../contract/orderKinds'
+import type { PayAnswer, RepayBody } from '../../../contract/orders'
 import { dingdan } from '../../api/activity'
 import { pjxd, tjbjxd } from '../../api/airplane'
-import type { OrderRecord, OrderType } from '../../api/orders'
+import { hotelBook } from '../../api/hotel'
+import type { OrderType } from '../../api/orders'
 import { booking } from '../../api/travel'
-import type { RepayBody } from '../../../contract/orders'
+import type { ResponseEnvelope } from '../../utils/envelope'
 
-export function repayRequest(type: OrderType, body: RepayBody) {
-  if (type === 3) return booking(body)
-  if (type === 5) return pjxd(body)
-  if (type === 6) return tjbjxd(body)
-  return dingdan(body)
+type Answer = Promise<ResponseEnvelope<PayAnswer>>
+
+const SENDERS: Record<RepayRoute, (body: RepayBody) => Answer> = {
+  '/activity/perPay': dingdan,
+  '/travel/booking': booking,
+  '/airplane/booking': pjxd,
+  '/airplane/specialPlane': tjbjxd,
+  '/hotel/hotelBook': hotelBook,
 }
 
-/**
- * What is owed now: the deposit of an order paid by deposit (a supercar rental, a special-offer
- * charter), otherwise its total. The server compares it with its own figure.
- */
-export function amountDue(order: OrderRecord): number {
-  const value = typeof order.deposit === 'number' ? order.deposit : order.totalAmount
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0
+/** The re-payment request of an order of this kind; a kind that is not paid again is refused here. */
+export function repayRequest(type: OrderType, body: RepayBody): Answer {
+  const repay = ORDER_KINDS[type].repay
+  if (!repay) return Promise.resolve({ code: -1, message: '该订单不能再次支付' })
+  return SENDERS[repay.route](body)
 }

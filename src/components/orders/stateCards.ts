@@ -1,5 +1,6 @@
 // What the cards of the lists by state show: a little less than the hub's, with the state's actions
 // at their foot. The views only bind to this.
+import { ORDER_KINDS, type OrderCardKind } from '../../../contract/orderKinds'
 import type { OrderRecord, OrderType } from '../../api/orders'
 import type { CardLine } from './PictureOrderCard.vue'
 
@@ -52,35 +53,46 @@ function picture(
   }
 }
 
-export function stateCard(o: OrderRecord, type: OrderType): StateCard {
-  if (type === 1) {
+const PICTURE_CARDS: Record<Exclude<OrderCardKind, 'charter'>, (o: OrderRecord) => StatePictureCard> = {
+  golf(o) {
     const [start, end] = pair(o.travelTime)
     return picture(o.cover, text(o.activityName) || '高尔夫订单', amount(o.totalAmount), [
       [text(o.activityDescription), 'lead'],
       [text(o.activityName), 'plain'],
       [`${start}-${end}`, 'grey'],
     ])
-  }
-  if (type === 2)
-    return picture(o.cover, text(o.activityName) || '超跑订单', amount(o.deposit), [
+  },
+  supercar: (o) =>
+    picture(o.cover, text(o.activityName) || '超跑订单', amount(o.deposit), [
       [text(o.activityName), 'lead'],
       [text(o.activityName), 'plain'],
       [text(o.merchantName), 'grey'],
-    ])
-  if (type === 3) {
+    ]),
+  travel(o) {
     const [start, end] = pair(o.time)
     return picture(o.cover, text(o.travelName) || '旅行订单', amount(o.totalAmount), [
       [text(o.travelName), 'lead'],
       ['预定人: ' + text(o.name), 'plain'],
       [`${start.slice(0, 10)}  ${end.slice(0, 10)}`, 'dates'],
     ])
-  }
+  },
+  hotel: (o) =>
+    picture(o.cover, text(o.activityName) || '酒店订单', amount(o.totalAmount), [
+      [text(o.activityName), 'lead'],
+      ['预定人: ' + text(o.name), 'plain'],
+      [`${text(o.checkInDate).slice(0, 10)}  ${text(o.checkOutDate).slice(0, 10)}`, 'dates'],
+    ]),
+}
+
+export function stateCard(o: OrderRecord, type: OrderType): StateCard {
+  const kind = ORDER_KINDS[type]
+  if (kind.card !== 'charter') return PICTURE_CARDS[kind.card](o)
   const created = text(o.createdAt)
   return {
     kind: 'charter',
     avatar: text(o.user?.avatar),
     name: text(o.name),
-    badge: type === 5 ? '拼机' : '特价包机',
+    badge: kind.badge?.state ?? '包机',
     when: `${created.slice(0, 10)}-${created.slice(11, 16)}`,
     mobile: text(o.mobile),
     from: text(o.departureCity),
@@ -103,5 +115,5 @@ export const ACTION_TEXTS: Record<StateAction, string> = {
 export function cardActions(status: 0 | 1 | 2, type: OrderType): { buttons: StateAction[]; label: string } {
   if (status === 0) return { buttons: ['cancel', 'pay'], label: '' }
   if (status === 1) return { buttons: ['refund'], label: '' }
-  return { buttons: [], label: type === 5 || type === 6 ? '待支付' : '' }
+  return { buttons: [], label: ORDER_KINDS[type].inProgressLabel }
 }

@@ -1,3 +1,4 @@
+import { ORDER_TABS } from '../../../contract/orderKinds'
 import type { OrderType } from '../../api/orders'
 
 export interface OrderTab {
@@ -5,11 +6,5 @@ export interface OrderTab {
   type: OrderType
 }
 
-// The fourth tab lists shared seats, in the hub as in the state lists under the same caption.
-export const orderTabs: readonly OrderTab[] = [
-  { title: '高尔夫', type: 1 },
-  { title: '超跑', type: 2 },
-  { title: '旅行', type: 3 },
-  { title: '拼机', type: 5 },
-  { title: '特价包机', type: 6 },
-]
+// The hub and the lists by state show the same tabs: every kind of order that has one, in type order.
+export const orderTabs: readonly OrderTab[] = ORDER_TABS

@@ -1,7 +1,8 @@
 import { liulantype, type Category } from '../../api/category'
 import { isdelete, liulan, type HistoryRecord } from '../../api/mine'
 import { EditableList, selectable } from '../../components/mine/editableList'
-import { CATEGORY_IDS, GOLF_CATEGORY_ID } from '../../../contract/values'
+import { layoutOf, type CardLayout } from '../../components/mine/categoryScreens'
+import { GOLF_CATEGORY_ID } from '../../../contract/values'
 import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
@@ -15,17 +16,6 @@ export interface HistoryTab {
   name: string
   _id: string
   position: number
-}
-
-/** How a tab's records are drawn: the catalogue card, the flight card or the picture card. */
-export type CardLayout = 'catalogue' | 'flight' | 'picture'
-
-// The layout follows what the category's records carry rather than the tab's place in the strip,
-// which moves with the server's category order.
-export function layoutOf(categoryId: string): CardLayout {
-  if (categoryId === CATEGORY_IDS['高尔夫'] || categoryId === CATEGORY_IDS['超跑']) return 'catalogue'
-  if (categoryId === CATEGORY_IDS['公务机']) return 'flight'
-  return 'picture'
 }
 
 /** The browsing history by catalogue category, with an edit mode that deletes records. */

@@ -1,6 +1,6 @@
 import { deletecollect, collectlist, type FavouriteRecord } from '../../api/mine'
 import { EditableList, selectable, type Selectable } from '../../components/mine/editableList'
-import { SUPERCAR_CATEGORY_ID } from '../../../contract/values'
+import { favouriteOpener } from '../../components/mine/categoryScreens'
 import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
@@ -61,11 +61,9 @@ export default class ShoucangModel extends EditableList<FavouriteRecord> {
     }
     const activity = record.activity
     if (!activity) return
-    if (activity.categoryId === SUPERCAR_CATEGORY_ID) {
-      platform().store.set('carid', activity._id)
-      return navto('pages/home/Supercar/detali')
-    }
-    return navto('pages/home/Golf/detail', { id: activity._id })
+    const open = favouriteOpener(activity.categoryId)
+    if (!open) return tishi('暂不支持查看该收藏')
+    return open(activity._id)
   }
 
   async remove(): Promise<void> {

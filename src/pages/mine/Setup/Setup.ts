@@ -1,3 +1,4 @@
+import { tuichu } from '../../../api/settings'
 import { cacheText } from '../../../components/setup/format'
 import { platform } from '../../../platform'
 import { navto } from '../../../utils/nav'
@@ -40,6 +41,9 @@ export default class SetupModel {
       confirmColor: '#E5484D',
     })
     if (!answer.confirm) return
+    // The request carries the token before it is removed here; whether or when its answer comes,
+    // the phone is signed out at once.
+    void tuichu()
     p.store.remove('token')
     await p.nav.navigateTo('pages/login/login')
   }

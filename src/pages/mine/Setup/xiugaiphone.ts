@@ -27,6 +27,8 @@ export default class XiugaiphoneModel {
   oldMobile = ''
   newMobile = ''
   iscode = ''
+  /** the account's sign-in password: a session alone does not move the account */
+  password = ''
   huoqu = CODE_TEXT
   submitting = false
 
@@ -34,8 +36,8 @@ export default class XiugaiphoneModel {
     this.phone = String(platform().store.get('phone'))
   }
 
-  setInput(field: 'oldMobile' | 'newMobile' | 'iscode', value: string): void {
-    this[field] = value.trim()
+  setInput(field: 'oldMobile' | 'newMobile' | 'iscode' | 'password', value: string): void {
+    this[field] = field === 'password' ? value : value.trim()
   }
 
   async getCode(): Promise<void> {
@@ -50,8 +52,14 @@ export default class XiugaiphoneModel {
     if (!this.oldMobile) return tishi('请输入旧手机号')
     if (!this.newMobile) return tishi('请输入新手机号')
     if (!this.iscode) return tishi('请输入验证码')
+    if (!this.password) return tishi('请输入登录密码')
     const env = await whileWaiting(this, 'submitting', () =>
-      czphone({ oldMobile: this.oldMobile, newMobile: this.newMobile, code: this.iscode }),
+      czphone({
+        oldMobile: this.oldMobile,
+        newMobile: this.newMobile,
+        code: this.iscode,
+        password: this.password,
+      }),
     )
     if (env.code !== 0) return tishi(env.message)
     tishi('重置成功')
