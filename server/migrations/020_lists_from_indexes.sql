@@ -139,11 +139,11 @@ WHEN OLD.kind IS NOT NEW.kind OR OLD.stage IS NOT NEW.stage OR OLD.staff_id IS N
   ON CONFLICT (name) DO UPDATE SET n = n + 1;
 END;
 
--- The desk's orders, newest first, by state and type (and a span of days on top of either).
+-- The desk's orders, newest first, and by state (a type walks the one or the other, testing each
+-- order: every type is common enough to fill a page soon; a span of days is a stretch of either).
+-- Every index costs each new order its write, so the desk has no more than these.
 CREATE INDEX orders_desk ON orders (created_at);
 CREATE INDEX orders_desk_status ON orders (status, created_at);
-CREATE INDEX orders_desk_type ON orders (order_type, created_at);
-CREATE INDEX orders_desk_status_type ON orders (status, order_type, created_at);
 
 INSERT INTO list_counts (name, n)
 SELECT 'orders:' || CASE WHEN s.any THEN '*' ELSE CAST(o.status AS TEXT) END
@@ -152,89 +152,73 @@ FROM orders o, (SELECT 0 AS any UNION ALL SELECT 1) s, (SELECT 0 AS any UNION AL
 GROUP BY 1;
 
 CREATE TRIGGER orders_counted_i AFTER INSERT ON orders BEGIN
-  INSERT INTO list_counts (name, n)
-  SELECT 'orders:' || s.v || ':' || t.v, 1
-  FROM (SELECT CAST(NEW.status AS TEXT) AS v UNION ALL SELECT '*') s,
-    (SELECT CAST(NEW.order_type AS TEXT) AS v UNION ALL SELECT '*') t
-  WHERE true
+  INSERT INTO list_counts (name, n) VALUES
+    ('orders:' || NEW.status || ':' || NEW.order_type, 1), ('orders:' || NEW.status || ':*', 1),
+    ('orders:*:' || NEW.order_type, 1), ('orders:*:*', 1)
   ON CONFLICT (name) DO UPDATE SET n = n + 1;
 END;
 CREATE TRIGGER orders_counted_d AFTER DELETE ON orders BEGIN
   UPDATE list_counts SET n = n - 1 WHERE name IN (
-    SELECT 'orders:' || s.v || ':' || t.v
-    FROM (SELECT CAST(OLD.status AS TEXT) AS v UNION ALL SELECT '*') s,
-      (SELECT CAST(OLD.order_type AS TEXT) AS v UNION ALL SELECT '*') t);
+    'orders:' || OLD.status || ':' || OLD.order_type, 'orders:' || OLD.status || ':*',
+    'orders:*:' || OLD.order_type, 'orders:*:*');
 END;
 CREATE TRIGGER orders_counted_u AFTER UPDATE OF status, order_type ON orders
 WHEN OLD.status <> NEW.status OR OLD.order_type <> NEW.order_type BEGIN
   UPDATE list_counts SET n = n - 1 WHERE name IN (
-    SELECT 'orders:' || s.v || ':' || t.v
-    FROM (SELECT CAST(OLD.status AS TEXT) AS v UNION ALL SELECT '*') s,
-      (SELECT CAST(OLD.order_type AS TEXT) AS v UNION ALL SELECT '*') t);
-  INSERT INTO list_counts (name, n)
-  SELECT 'orders:' || s.v || ':' || t.v, 1
-  FROM (SELECT CAST(NEW.status AS TEXT) AS v UNION ALL SELECT '*') s,
-    (SELECT CAST(NEW.order_type AS TEXT) AS v UNION ALL SELECT '*') t
-  WHERE true
+    'orders:' || OLD.status || ':' || OLD.order_type, 'orders:' || OLD.status || ':*',
+    'orders:*:' || OLD.order_type, 'orders:*:*');
+  INSERT INTO list_counts (name, n) VALUES
+    ('orders:' || NEW.status || ':' || NEW.order_type, 1), ('orders:' || NEW.status || ':*', 1),
+    ('orders:*:' || NEW.order_type, 1), ('orders:*:*', 1)
   ON CONFLICT (name) DO UPDATE SET n = n + 1;
 END;
 
--- The circle: the feed and its tabs newest first, the hot list by its score, an author's posts.
--- Counts per audience ('public', or the author's '<id>:public' and '<id>:private') and per tab
--- (pictures, video: '00', '10', '01', '11').
+-- The circle: the feed and its tabs newest first, the hot list by its score, an author's posts (these
+-- replace the indexes of migration 009, whose descending order could not serve the ties' order).
+-- The public posts are counted per tab (pictures, video: '00', '10', '01', '11'); what one viewer
+-- sees beyond them (their own, less those of members they blacklisted) is counted on their indexes.
+DROP INDEX circle_posts_newest;
+DROP INDEX circle_posts_author;
 CREATE INDEX circle_posts_feed ON circle_posts (created_at);
 CREATE INDEX circle_posts_hot ON circle_posts ((like_count + 2 * comment_count), created_at);
 CREATE INDEX circle_posts_by ON circle_posts (user_id, created_at);
 CREATE INDEX circle_likes_latest ON circle_likes (post_id, created_at DESC, user_id);
 
 INSERT INTO list_counts (name, n)
-SELECT 'posts:' || CASE WHEN w.own THEN p.user_id || CASE WHEN p.auth_type = 1 THEN ':public' ELSE ':private' END
-    ELSE 'public' END || ':' || f.tab, count(*)
-FROM circle_posts p, (SELECT 0 AS own UNION ALL SELECT 1) w,
-  (SELECT '00' AS tab UNION ALL SELECT '10' UNION ALL SELECT '01' UNION ALL SELECT '11') f
-WHERE (w.own OR p.auth_type = 1)
+SELECT 'posts:public:' || f.tab, count(*)
+FROM circle_posts p, (SELECT '00' AS tab UNION ALL SELECT '10' UNION ALL SELECT '01' UNION ALL SELECT '11') f
+WHERE p.auth_type = 1
   AND (f.tab NOT IN ('10', '11') OR p.has_pictures = 1)
   AND (f.tab NOT IN ('01', '11') OR p.video <> '')
 GROUP BY 1;
 
-CREATE TRIGGER circle_posts_counted_i AFTER INSERT ON circle_posts BEGIN
-  INSERT INTO list_counts (name, n)
-  SELECT 'posts:' || a.scope || ':' || f.tab, 1
-  FROM (SELECT 'public' AS scope WHERE NEW.auth_type = 1
-      UNION ALL SELECT NEW.user_id || CASE WHEN NEW.auth_type = 1 THEN ':public' ELSE ':private' END) a,
-    (SELECT '00' AS tab UNION ALL SELECT '10' WHERE NEW.has_pictures = 1
-      UNION ALL SELECT '01' WHERE NEW.video <> ''
-      UNION ALL SELECT '11' WHERE NEW.has_pictures = 1 AND NEW.video <> '') f
-  WHERE true
+CREATE TRIGGER circle_posts_counted_i AFTER INSERT ON circle_posts WHEN NEW.auth_type = 1 BEGIN
+  INSERT INTO list_counts (name, n) VALUES ('posts:public:00', 1) ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  INSERT INTO list_counts (name, n) SELECT 'posts:public:10', 1 WHERE NEW.has_pictures = 1
+  ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  INSERT INTO list_counts (name, n) SELECT 'posts:public:01', 1 WHERE NEW.video <> ''
+  ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  INSERT INTO list_counts (name, n) SELECT 'posts:public:11', 1 WHERE NEW.has_pictures = 1 AND NEW.video <> ''
   ON CONFLICT (name) DO UPDATE SET n = n + 1;
 END;
-CREATE TRIGGER circle_posts_counted_d AFTER DELETE ON circle_posts BEGIN
-  UPDATE list_counts SET n = n - 1 WHERE name IN (
-    SELECT 'posts:' || a.scope || ':' || f.tab
-    FROM (SELECT 'public' AS scope WHERE OLD.auth_type = 1
-        UNION ALL SELECT OLD.user_id || CASE WHEN OLD.auth_type = 1 THEN ':public' ELSE ':private' END) a,
-      (SELECT '00' AS tab UNION ALL SELECT '10' WHERE OLD.has_pictures = 1
-        UNION ALL SELECT '01' WHERE OLD.video <> ''
-        UNION ALL SELECT '11' WHERE OLD.has_pictures = 1 AND OLD.video <> '') f);
+CREATE TRIGGER circle_posts_counted_d AFTER DELETE ON circle_posts WHEN OLD.auth_type = 1 BEGIN
+  UPDATE list_counts SET n = n - 1 WHERE name = 'posts:public:00'
+    OR (name = 'posts:public:10' AND OLD.has_pictures = 1) OR (name = 'posts:public:01' AND OLD.video <> '')
+    OR (name = 'posts:public:11' AND OLD.has_pictures = 1 AND OLD.video <> '');
 END;
-CREATE TRIGGER circle_posts_counted_u AFTER UPDATE OF user_id, auth_type, has_pictures, video ON circle_posts
-WHEN OLD.user_id <> NEW.user_id OR OLD.auth_type <> NEW.auth_type OR OLD.has_pictures <> NEW.has_pictures
-  OR OLD.video <> NEW.video BEGIN
-  UPDATE list_counts SET n = n - 1 WHERE name IN (
-    SELECT 'posts:' || a.scope || ':' || f.tab
-    FROM (SELECT 'public' AS scope WHERE OLD.auth_type = 1
-        UNION ALL SELECT OLD.user_id || CASE WHEN OLD.auth_type = 1 THEN ':public' ELSE ':private' END) a,
-      (SELECT '00' AS tab UNION ALL SELECT '10' WHERE OLD.has_pictures = 1
-        UNION ALL SELECT '01' WHERE OLD.video <> ''
-        UNION ALL SELECT '11' WHERE OLD.has_pictures = 1 AND OLD.video <> '') f);
-  INSERT INTO list_counts (name, n)
-  SELECT 'posts:' || a.scope || ':' || f.tab, 1
-  FROM (SELECT 'public' AS scope WHERE NEW.auth_type = 1
-      UNION ALL SELECT NEW.user_id || CASE WHEN NEW.auth_type = 1 THEN ':public' ELSE ':private' END) a,
-    (SELECT '00' AS tab UNION ALL SELECT '10' WHERE NEW.has_pictures = 1
-      UNION ALL SELECT '01' WHERE NEW.video <> ''
-      UNION ALL SELECT '11' WHERE NEW.has_pictures = 1 AND NEW.video <> '') f
-  WHERE true
+CREATE TRIGGER circle_posts_counted_u AFTER UPDATE OF auth_type, has_pictures, video ON circle_posts
+WHEN OLD.auth_type <> NEW.auth_type OR OLD.has_pictures <> NEW.has_pictures OR OLD.video <> NEW.video BEGIN
+  UPDATE list_counts SET n = n - 1 WHERE OLD.auth_type = 1 AND (name = 'posts:public:00'
+    OR (name = 'posts:public:10' AND OLD.has_pictures = 1) OR (name = 'posts:public:01' AND OLD.video <> '')
+    OR (name = 'posts:public:11' AND OLD.has_pictures = 1 AND OLD.video <> ''));
+  INSERT INTO list_counts (name, n) SELECT 'posts:public:00', 1 WHERE NEW.auth_type = 1
+  ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  INSERT INTO list_counts (name, n) SELECT 'posts:public:10', 1 WHERE NEW.auth_type = 1 AND NEW.has_pictures = 1
+  ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  INSERT INTO list_counts (name, n) SELECT 'posts:public:01', 1 WHERE NEW.auth_type = 1 AND NEW.video <> ''
+  ON CONFLICT (name) DO UPDATE SET n = n + 1;
+  INSERT INTO list_counts (name, n) SELECT 'posts:public:11', 1
+  WHERE NEW.auth_type = 1 AND NEW.has_pictures = 1 AND NEW.video <> ''
   ON CONFLICT (name) DO UPDATE SET n = n + 1;
 END;
 

@@ -90,8 +90,8 @@ const NOT_BLACKLISTED = `AND NOT EXISTS (
 const NEWEST = 'ORDER BY p.created_at DESC, p.rowid DESC'
 // the same expression as the index circle_posts_hot, which serves this order
 const HOT = 'ORDER BY (p.like_count + 2 * p.comment_count) DESC, p.created_at DESC, p.rowid DESC'
-// the fields a search looks in, as the search index holds them (see `searchRow`)
-const FIELD_BREAK = '\n'
+// what stands between two fields of a post in the search index, so that no phrase runs across them
+const FIELD_BREAK = '\u2063'
 
 function filterParams(f: PostFilter) {
   return {
@@ -123,21 +123,27 @@ const COMMENTS_OF = `SELECT m._id, m.content, u._id AS userId, u.username FROM c
   JOIN users u ON u._id = m.user_id
   WHERE m.post_id = ? ORDER BY m.created_at DESC, m.rowid DESC LIMIT ${COMMENTS_SHOWN}`
 
-/** What the search index holds of a post: its fields, and their pairs of characters each closed by "|". */
-export function searchRow(fields: string[]): { body: string; pairs: string } {
+/** A text as the search index reads it: its pairs of neighbouring characters, one word each. */
+function pairsOf(text: string): string[] {
+  const chars = [...text]
   const pairs: string[] = []
-  for (const field of fields) {
-    const chars = [...field]
-    for (let i = 0; i + 1 < chars.length; i++)
-      if (chars[i]!.trim() && chars[i + 1]!.trim()) pairs.push(chars[i]! + chars[i + 1]! + '|')
-  }
-  return { body: fields.join(FIELD_BREAK), pairs: pairs.join('') }
+  for (let i = 0; i + 1 < chars.length; i++)
+    if (chars[i]!.trim() && chars[i + 1]!.trim()) pairs.push(chars[i]! + chars[i + 1]!)
+  return pairs
 }
 
-/** The keyword as the search syntax's one phrase: two characters look among the pairs. */
-function searchPhrase(chars: string[]): string {
-  const text = chars.length === 2 ? chars.join('') + '|' : chars.join('')
-  return `${chars.length === 2 ? 'pairs' : 'body'} : "${text.replace(/"/g, '""')}"`
+/**
+ * What the search index holds of a post: the pairs of neighbouring characters of its fields, a word
+ * each, the fields apart. A keyword of two characters is one such word; a longer one is the phrase of
+ * its pairs, found where they stand one after another, which is where the keyword stands.
+ */
+export function searchRow(fields: string[]): string {
+  return fields.map((f) => pairsOf(f).join(' ')).join(` ${FIELD_BREAK} `)
+}
+
+/** The keyword as one phrase of the search syntax (quoted, so nothing in it is syntax). */
+function searchPhrase(keyword: string): string {
+  return `"${pairsOf(keyword).join(' ').replace(/"/g, '""')}"`
 }
 
 export function circleRepo(db: Db) {
@@ -145,48 +151,33 @@ export function circleRepo(db: Db) {
     Number(stmt(db, 'SELECT n FROM list_counts WHERE name = ?').pluck().get(name) ?? 0)
 
   /**
-   * How many posts the list holds for its viewer, from the counters kept with the posts: those of the
-   * audience, less the posts of members the viewer blacklisted and those they reported (both lists
-   * of the viewer's own, read from their indexes).
+   * How many posts the list holds for its viewer: the public posts of the tab from their counter,
+   * with the viewer's own others and less the public posts of members they blacklisted and those
+   * they reported, each counted on the viewer's (or those members') own index. An author's posts
+   * are counted on the author's index.
    */
   function total(f: PostFilter): number {
-    const tab = `${f.pictures ? 1 : 0}${f.video ? 1 : 0}`
-    const viewer = f.viewerId
-    const author = f.authorId ?? null
-    let n: number
-    if (author) {
-      n =
-        counted(`posts:${author}:public:${tab}`) +
-        (viewer === author ? counted(`posts:${author}:private:${tab}`) : 0)
-      if (
-        viewer &&
-        stmt(db, 'SELECT 1 FROM blacklist WHERE user_id = ? AND black_user_id = ?').get(viewer, author)
-      )
-        return 0
-    } else {
-      n = counted(`posts:public:${tab}`) + (viewer ? counted(`posts:${viewer}:private:${tab}`) : 0)
-      if (viewer)
-        for (const blocked of stmt(db, 'SELECT black_user_id FROM blacklist WHERE user_id = ?')
-          .pluck()
-          .all(viewer) as string[])
-          n -=
-            counted(`posts:${blocked}:public:${tab}`) +
-            (blocked === viewer ? counted(`posts:${viewer}:private:${tab}`) : 0)
-    }
-    if (viewer) {
-      const where = visibleWhere({ ...f, viewerId: viewer }).replace(
-        ' AND NOT EXISTS (SELECT 1 FROM circle_reports r WHERE r.user_id = @viewer AND r.post_id = p._id)',
-        '',
-      )
-      n -= Number(
-        stmt(
-          db,
-          `SELECT count(*) FROM circle_reports rp JOIN circle_posts p ON p._id = rp.post_id ${where} AND rp.user_id = @viewer`,
-        )
-          .pluck()
-          .get(filterParams(f)),
-      )
-    }
+    const params = filterParams(f)
+    const count = (sql: string) => Number(stmt(db, sql).pluck().get(params) ?? 0)
+    if (f.authorId) return count(`SELECT count(*) FROM circle_posts p ${visibleWhere(f)}`)
+    let n = counted(`posts:public:${f.pictures ? 1 : 0}${f.video ? 1 : 0}`)
+    if (!f.viewerId) return n
+    const tab = "(@pictures = 0 OR p.has_pictures = 1) AND (@video = 0 OR p.video <> '')"
+    n += count(
+      `SELECT count(*) FROM circle_posts p WHERE p.user_id = @viewer AND p.auth_type <> 1 AND ${tab}`,
+    )
+    n -= count(
+      `SELECT coalesce(sum((SELECT count(*) FROM circle_posts p
+         WHERE p.user_id = b.black_user_id AND (p.auth_type = 1 OR p.user_id = @viewer) AND ${tab})), 0)
+       FROM blacklist b WHERE b.user_id = @viewer`,
+    )
+    const seen = visibleWhere(f).replace(
+      ' AND NOT EXISTS (SELECT 1 FROM circle_reports r WHERE r.user_id = @viewer AND r.post_id = p._id)',
+      '',
+    )
+    n -= count(
+      `SELECT count(*) FROM circle_reports rp JOIN circle_posts p ON p._id = rp.post_id ${seen} AND rp.user_id = @viewer`,
+    )
     return Math.max(0, n)
   }
 
@@ -198,17 +189,19 @@ export function circleRepo(db: Db) {
     username: string
     categoryName: string
   }) {
-    const row = searchRow([p.contact, p.address, p.username, p.categoryName])
     let searchId = stmt(db, 'SELECT search_id FROM circle_posts WHERE _id = ?').pluck().get(p._id) as
       number | null
     if (searchId === null || searchId === undefined) {
-      searchId = Number(stmt(db, 'SELECT coalesce(max(search_id), 0) + 1 FROM circle_posts').pluck().get())
+      searchId = Number(
+        stmt(db, 'SELECT coalesce(max(search_id), 0) + 1 FROM circle_posts WHERE search_id IS NOT NULL')
+          .pluck()
+          .get(),
+      )
       stmt(db, 'UPDATE circle_posts SET search_id = ? WHERE _id = ?').run(searchId, p._id)
     } else stmt(db, 'DELETE FROM post_search WHERE rowid = ?').run(searchId)
-    stmt(db, 'INSERT INTO post_search (rowid, body, pairs) VALUES (?, ?, ?)').run(
+    stmt(db, 'INSERT INTO post_search (rowid, pairs) VALUES (?, ?)').run(
       searchId,
-      row.body,
-      row.pairs,
+      searchRow([p.contact, p.address, p.username, p.categoryName]),
     )
   }
 
@@ -295,7 +288,7 @@ export function circleRepo(db: Db) {
   return {
     /** How many posts the member has written, whoever may see them. */
     countOwn(userId: string): number {
-      return counted(`posts:${userId}:public:00`) + counted(`posts:${userId}:private:00`)
+      return stmt(db, 'SELECT count(*) FROM circle_posts WHERE user_id = ?').pluck().get(userId) as number
     },
 
     list(filter: PostFilter, page: unknown): PagedResult<CirclePost> {
@@ -324,6 +317,7 @@ export function circleRepo(db: Db) {
      * and more are found through the search index; one character among the newest posts only.
      */
     search(viewerId: string | null, keyword: string): CirclePost[] {
+      this.indexForSearch()
       const chars = [...keyword]
       const params = { ...filterParams({ viewerId }), limit: SEARCH_LIMIT }
       const visible = visibleWhere({ viewerId })
@@ -344,7 +338,7 @@ export function circleRepo(db: Db) {
            ${NEWEST} LIMIT @limit`,
         ).all({ ...params, pattern }) as PostRow[]
       } else {
-        const query = searchPhrase(chars)
+        const query = searchPhrase(keyword)
         const matches = Number(
           stmt(
             db,
@@ -364,19 +358,31 @@ export function circleRepo(db: Db) {
       return records(rows, viewerId)
     },
 
-    /** Writes the search rows of posts that have none yet (older posts, or posts written by other means). */
+    /**
+     * Writes the search rows of the posts that have none yet, in one transaction: a search runs it
+     * before it reads, so it finds every post written before it, while writing a post costs no
+     * write to the search index (which spends most on each transaction that changes it).
+     */
     indexForSearch(): number {
-      const pending = stmt(
-        db,
-        `SELECT p._id, p.contact, p.address, u.username, c.name AS categoryName
-         FROM circle_posts p JOIN users u ON u._id = p.user_id JOIN categories c ON c._id = p.category_id
-         WHERE p.search_id IS NULL`,
-      ).all() as { _id: string; contact: string; address: string; username: string; categoryName: string }[]
-      if (pending.length === 0) return 0
-      db.transaction(() => {
-        for (const p of pending) writeSearchRow(p)
-      })()
-      return pending.length
+      if (stmt(db, 'SELECT 1 FROM circle_posts WHERE search_id IS NULL LIMIT 1').get() === undefined) return 0
+      return db
+        .transaction(() => {
+          const pending = stmt(
+            db,
+            `SELECT p._id, p.contact, p.address, u.username, c.name AS categoryName
+             FROM circle_posts p JOIN users u ON u._id = p.user_id JOIN categories c ON c._id = p.category_id
+             WHERE p.search_id IS NULL`,
+          ).all() as {
+            _id: string
+            contact: string
+            address: string
+            username: string
+            categoryName: string
+          }[]
+          for (const p of pending) writeSearchRow(p)
+          return pending.length
+        })
+        .immediate()
     },
 
     /** Writes again the search rows of the member's posts (their name is searched with them). */
@@ -409,41 +415,28 @@ export function circleRepo(db: Db) {
       }) as { _id: string; userId: string } | undefined
     },
 
+    /** Stores a new post; its search row is written by the next search (`indexForSearch`). */
     create(post: NewPost): string {
       const _id = newId()
-      const write = () => {
-        stmt(
-          db,
-          `INSERT INTO circle_posts (_id, user_id, category_id, contact, pictures, has_pictures, video, address,
+      stmt(
+        db,
+        `INSERT INTO circle_posts (_id, user_id, category_id, contact, pictures, has_pictures, video, address,
            auth_type, created_at, seed_key)
          VALUES (@_id, @userId, @categoryId, @contact, @pictures, @hasPictures, @video, @address, @authType,
            coalesce(@createdAt, strftime('%Y-%m-%dT%H:%M:%fZ', 'now')), @seedKey)`,
-        ).run({
-          _id,
-          userId: post.userId,
-          categoryId: post.categoryId,
-          contact: post.contact,
-          pictures: JSON.stringify(post.pictures),
-          hasPictures: post.pictures.length > 0 ? 1 : 0,
-          video: post.video,
-          address: post.address,
-          authType: post.authType,
-          createdAt: post.createdAt ?? null,
-          seedKey: post.seedKey ?? null,
-        })
-        const names = stmt(
-          db,
-          `SELECT u.username, c.name AS categoryName FROM users u, categories c WHERE u._id = ? AND c._id = ?`,
-        ).get(post.userId, post.categoryId) as { username: string; categoryName: string } | undefined
-        writeSearchRow({
-          _id,
-          contact: post.contact,
-          address: post.address,
-          username: names?.username ?? '',
-          categoryName: names?.categoryName ?? '',
-        })
-      }
-      db.transaction(write).immediate()
+      ).run({
+        _id,
+        userId: post.userId,
+        categoryId: post.categoryId,
+        contact: post.contact,
+        pictures: JSON.stringify(post.pictures),
+        hasPictures: post.pictures.length > 0 ? 1 : 0,
+        video: post.video,
+        address: post.address,
+        authType: post.authType,
+        createdAt: post.createdAt ?? null,
+        seedKey: post.seedKey ?? null,
+      })
       feedCache.postAddedOrRemoved(db, {
         _id,
         userId: post.userId,

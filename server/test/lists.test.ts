@@ -113,11 +113,9 @@ describe('counters kept with the rows', () => {
     ],
     [
       'posts',
-      `SELECT 'posts:' || CASE WHEN w.own THEN p.user_id || CASE WHEN p.auth_type = 1 THEN ':public' ELSE ':private' END
-           ELSE 'public' END || ':' || f.tab AS name, count(*) AS n
-       FROM circle_posts p, (SELECT 0 AS own UNION ALL SELECT 1) w,
-         (SELECT '00' AS tab UNION ALL SELECT '10' UNION ALL SELECT '01' UNION ALL SELECT '11') f
-       WHERE (w.own OR p.auth_type = 1) AND (f.tab NOT IN ('10', '11') OR p.has_pictures = 1)
+      `SELECT 'posts:public:' || f.tab AS name, count(*) AS n
+       FROM circle_posts p, (SELECT '00' AS tab UNION ALL SELECT '10' UNION ALL SELECT '01' UNION ALL SELECT '11') f
+       WHERE p.auth_type = 1 AND (f.tab NOT IN ('10', '11') OR p.has_pictures = 1)
          AND (f.tab NOT IN ('01', '11') OR p.video <> '')
        GROUP BY 1`,
     ],
@@ -340,6 +338,27 @@ describe('circle search', () => {
     expect(data.some((p) => p.userId === other.id)).toBe(true)
     const times = data.map((p) => p.createdAt)
     expect(times).toEqual([...times].sort().reverse())
+  })
+
+  it('finds letters in any case, and no text made of the end of one field and the start of the next', async () => {
+    const found = (await search('VINCENT')).data
+    expect(found.length).toBeGreaterThan(0)
+    expect(found.every((p) => p.user.username.toLowerCase().includes('vincent'))).toBe(true)
+    await app.inject({
+      method: 'POST',
+      url: '/api/v1/circle',
+      headers: bearer(other.token),
+      payload: {
+        contact: '傍晚的球场',
+        ossDocument: [],
+        video: '',
+        categoryId: CATEGORY_IDS['游艇'],
+        authType: 1,
+        address: '三亚',
+      },
+    })
+    expect((await search('球场', other)).data.some((p) => p.contact === '傍晚的球场')).toBe(true)
+    expect((await search('场三', other)).data.some((p) => p.contact === '傍晚的球场')).toBe(false)
   })
 
   it('finds one character among the newest posts, and nothing where nothing holds the text', async () => {

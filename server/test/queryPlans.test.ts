@@ -171,6 +171,23 @@ const CASES: Case[] = [
     sortsMatches: true,
   },
   { name: 'circle search, many', run: () => circleRepo(db).search(null, '高尔夫'), manyMatches: true },
+  {
+    name: 'circle search, with new posts to index first',
+    run: () => {
+      const category = CATEGORY_IDS['游艇']
+      const post = {
+        userId: demo,
+        categoryId: category,
+        pictures: [],
+        video: '',
+        address: '',
+        authType: 1 as const,
+      }
+      circleRepo(db).create({ ...post, contact: '新写的一条' })
+      return circleRepo(db).search(demo, '新写的')
+    },
+    sortsMatches: true,
+  },
   { name: 'circle search, one character', run: () => circleRepo(db).search(demo, '球') },
   { name: 'circle search, nothing typed', run: () => circleRepo(db).search(demo, '') },
   {
