@@ -9,5 +9,7 @@ export const OssToken = Type.Object({
   region: Type.String(),
   /** when the credential stops working, ISO 8601 */
   Expiration: Type.String(),
+  /** the name prefix ("files/<member>/") the credential may write under; nothing outside it */
+  dir: Type.Optional(Type.String()),
 })
 export type OssToken = Static<typeof OssToken>

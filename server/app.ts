@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifySchema } from 'fastify'
 import { defaultConfig, type ServerConfig } from './config'
 import { loggerOptions, pathOf, requestId } from './lib/logging'
 import { sqliteReadiness } from './lib/readiness'
@@ -8,6 +8,7 @@ import auth from './plugins/auth'
 import dbPlugin from './plugins/db'
 import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors'
 import metrics from './plugins/metrics'
+import openapi from './plugins/openapi'
 import oss from './plugins/oss'
 import routes from './routes'
 import health from './routes/health'
@@ -20,7 +21,15 @@ import { seed } from './seed'
 declare module 'fastify' {
   interface FastifyInstance {
     config: ServerConfig
+    /** Every route as it was registered: method, address and the schemas it validates with. */
+    routeTable: readonly RouteEntry[]
   }
+}
+
+export interface RouteEntry {
+  method: string
+  url: string
+  schema: FastifySchema | undefined
 }
 
 export interface BuildOptions {
@@ -55,6 +64,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     trustProxy: config.trustProxy,
   })
   app.decorate('config', config)
+  const routeTable: RouteEntry[] = []
+  app.decorate('routeTable', routeTable)
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat())
+      routeTable.push({ method, url: route.url, schema: route.schema })
+  })
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-request-id', request.id)
   })
@@ -78,6 +93,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     sessionTtlMs: config.sessionTtlMs,
   })
   await app.register(oss)
+  await app.register(openapi, { browsable: config.sandbox })
   await app.register(health, { readiness: sqliteReadiness(app.db, config.dbPath) })
   await app.register(media)
   await app.register(routes, { prefix: '/api/v1' })

@@ -6,6 +6,7 @@
 import { isIPv6 } from 'node:net'
 import type { Db } from '../db'
 import { throttlesRepo } from '../repos/passportAttempts'
+import { serviceEvents } from './serviceEvents'
 
 export interface LimitRule {
   scope: string
@@ -38,6 +39,8 @@ export const OWN_SECRET = {
 
 export const SEND_CODE = {
   client: { scope: 'code:client', free: 10, baseMs: 10 * SECOND, maxMs: 10 * MINUTE, forgetMs: HOUR },
+  /** one network (/24, /48): looser, since a carrier hands its subscribers addresses of one block */
+  network: { scope: 'code:network', free: 30, baseMs: 10 * SECOND, maxMs: 10 * MINUTE, forgetMs: HOUR },
 } satisfies Record<string, LimitRule>
 
 const LONGEST_MEMORY = Math.max(
@@ -73,6 +76,14 @@ export function clientKey(address: string | undefined): string {
       .map((g) => (parseInt(g, 16) || 0).toString(16))
       .join(':') + '::/64'
   )
+}
+
+/** The network a client address belongs to, as far as one holder usually reaches: /24 for IPv4, /48 for IPv6. */
+export function networkKey(address: string | undefined): string {
+  const client = clientKey(address)
+  if (client.endsWith('::/64')) return client.split(':').slice(0, 3).join(':') + '::/48'
+  const v4 = /^(\d+\.\d+\.\d+)\.\d+$/.exec(client)
+  return v4 ? `${v4[1]}.0/24` : client
 }
 
 /** "12秒" or "3分钟": the wait as the member reads it, rounded up. */
@@ -117,7 +128,11 @@ export function limiter(db: Db) {
     take(checks: readonly Check[], now = Date.now()): Taken {
       return db.transaction((): Taken => {
         const waitMs = wait(checks, now)
-        if (waitMs > 0) return { ok: false, waitMs }
+        if (waitMs > 0) {
+          const refusing = checks.find((check) => waitFor(check, now) === waitMs)
+          serviceEvents(db)?.limitRefused(refusing?.[0].scope ?? 'limiter')
+          return { ok: false, waitMs }
+        }
         for (const [rule, key] of checks) {
           const row = throttles.get(rule.scope, key)
           const fresh = !row || now - row.last_at >= rule.forgetMs

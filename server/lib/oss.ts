@@ -34,6 +34,9 @@ function sameText(a: string, b: string): boolean {
 const accessKeySecret = (keys: OssKeys, claims: TokenClaims) =>
   mac(keys.secret, 'access-key-secret', `${claims.k}:${claims.e}`)
 
+/** The one name prefix a member's credentials write under. */
+export const memberPrefix = (userId: string) => `files/${userId}/`
+
 export function issueToken(keys: OssKeys, userId: string, now = Date.now()): OssToken {
   const claims: TokenClaims = {
     k: 'STS.' + randomBytes(12).toString('base64url'),
@@ -48,6 +51,7 @@ export function issueToken(keys: OssKeys, userId: string, now = Date.now()): Oss
     bucket: keys.bucket,
     region: keys.region,
     Expiration: new Date(claims.e).toISOString(),
+    dir: memberPrefix(userId),
   }
 }
 
@@ -123,6 +127,13 @@ export function checkUpload(
       'The security token does not belong to this OSSAccessKeyId.',
     )
   if (claims.e <= now) throw new OssRefusal(403, 'SecurityTokenExpired', 'The security token has expired.')
+  // a credential writes only under its member's own prefix, never at another member's names
+  if (!key.startsWith(memberPrefix(claims.u)))
+    throw new OssRefusal(
+      403,
+      'AccessDenied',
+      'You have no right to access this object because of bucket acl.',
+    )
   const expected = createHmac('sha1', accessKeySecret(keys, claims)).update(policy, 'utf8').digest('base64')
   if (!sameText(signature, expected))
     throw new OssRefusal(
@@ -191,6 +202,13 @@ function checkPolicy(
   }
   return { minBytes, maxBytes: max }
 }
+
+export const objectExists = () =>
+  new OssRefusal(
+    409,
+    'FileAlreadyExists',
+    'The object you specified already exists and can not be overwritten.',
+  )
 
 /** Where the sandbox bucket is mounted; the app's default upload address points there. */
 export const SANDBOX_OSS_PREFIX = '/sandbox/oss'

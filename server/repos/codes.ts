@@ -43,6 +43,16 @@ export function codesRepo(db: Db, hash: (mobile: string, code: string) => string
         .get(mobile, since)!
     },
 
+    /** Codes sent from the reserved share since `since`. */
+    sentFromReserveSince(since: number): number {
+      return stmt<[number], number>(
+        db,
+        'SELECT count(*) FROM sms_codes WHERE from_reserve = 1 AND created_at > ?',
+      )
+        .pluck()
+        .get(since)!
+    },
+
     /** Codes sent to anyone since `since`. */
     sentSince(since: number): number {
       return stmt<[number], number>(db, 'SELECT count(*) FROM sms_codes WHERE created_at > ?')
@@ -55,11 +65,12 @@ export function codesRepo(db: Db, hash: (mobile: string, code: string) => string
       return stmt(db, 'DELETE FROM sms_codes WHERE created_at <= ?').run(now - DAY_MS).changes
     },
 
-    create(mobile: string, code: string, now = Date.now()): number {
+    create(mobile: string, code: string, now = Date.now(), fromReserve = false): number {
       const info = stmt(
         db,
-        'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      ).run(mobile, hash(mobile, code), now, now + CODE_TTL_MS)
+        `INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at, from_reserve)
+         VALUES (?, ?, ?, ?, ?)`,
+      ).run(mobile, hash(mobile, code), now, now + CODE_TTL_MS, fromReserve ? 1 : 0)
       return Number(info.lastInsertRowid)
     },
 

@@ -17,7 +17,10 @@ import { CIRCLE_MAX_PICTURES } from '../../contract/values'
 import { sendJson } from '../lib/answers'
 import { feedAnswer } from '../lib/feedCache'
 import { ApiError, ok } from '../lib/envelope'
+import { clientKey } from '../lib/limiter'
 import { pageNumber } from '../lib/paging'
+import { rateCaps } from '../lib/rateCaps'
+import { searchGate } from '../lib/searchGate'
 import { memberOf, requireMember } from '../plugins/auth'
 import { categoriesRepo } from '../repos/categories'
 import { circleRepo } from '../repos/circle'
@@ -39,6 +42,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const users = usersRepo(app.db)
   const categories = categoriesRepo(app.db)
   const social = socialRepo(app.db)
+  const caps = rateCaps(app.db)
+  const searches = searchGate()
   // the mine screen's counters of fans and posts
   registerCounter('fan', (db, userId) => fansRepo(db).countFans(userId))
   registerCounter('circle', (db, userId) => circleRepo(db).countOwn(userId))
@@ -80,18 +85,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const viewerId = request.member?._id ?? null
     const keyword = (request.query.keyword ?? '').trim()
     const key = `circle-search:${freshness()}:${viewerId}:${keyword}`
-    return sendJson(
-      reply,
-      feedAnswer(app.db, key, { viewerId }, () => {
+    const answer = await searches.run(clientKey(request.ip), async () => {
+      await caps.assert('search', { ip: request.ip })
+      return feedAnswer(app.db, key, { viewerId }, () => {
         const found = circle.search(viewerId, keyword)
         return { answer: ok(found), posts: found.map((p) => p._id) }
-      }),
-    )
+      })
+    })
+    return sendJson(reply, answer)
   })
 
   app.post('/circle', { preHandler: requireMember, schema: { body: PublishBody } }, async (request) => {
     const member = memberOf(request)
     const body = request.body
+    await caps.assert('post', { memberId: member._id, ip: request.ip })
     if (!categories.all().some((c) => c._id === body.categoryId)) throw new ApiError(400, '请选择发布类型')
     const contact = body.contact.trim()
     if (contact === '' && body.ossDocument.length === 0 && body.video === '')
@@ -116,6 +123,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { preHandler: requireMember, schema: { params: CircleParams } },
     async (request) => {
       const member = memberOf(request)
+      await caps.assert('like', { memberId: member._id, ip: request.ip })
       const answer = circle.toggleLike(visiblePost(request.params.id, member._id), member._id)
       return ok(answer, answer.isLike ? '点赞成功' : '已取消点赞')
     },
@@ -129,6 +137,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const post = visiblePost(request.params.id, member._id)
       if (social.hasBlacklisted(post.userId, member._id))
         throw new ApiError(403, '由于对方的设置，你无法评论')
+      await caps.assert('comment', { memberId: member._id, ip: request.ip })
       const _id = circle.comment(post, member._id, request.body.content.trim())
       return ok({ _id }, '评论成功')
     },

@@ -7,6 +7,7 @@ import { CONSULT_PATHS } from '../../contract/catalogue'
 import { cachedAnswer, sendJson } from '../lib/answers'
 import { ApiError, ok } from '../lib/envelope'
 import { noteView } from '../lib/history'
+import { rateCaps } from '../lib/rateCaps'
 import { consultView } from '../lib/views'
 import { consultRepo } from '../repos/consult'
 
@@ -15,6 +16,7 @@ const LIST_LIMIT = 50
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const items = consultRepo(app.db)
+  const caps = rateCaps(app.db)
 
   for (const type of CONSULT_TYPES) {
     const base = CONSULT_PATHS[type]
@@ -37,10 +39,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     })
   }
 
+  // Anyone may ask to be called back, signed in or not: capped per member and per client address,
+  // since each request waits in the desk's inbox for a person.
   app.post('/consult', { schema: { body: ConsultRequest } }, async (request) => {
     const { body } = request
     const productId = body.productId || undefined
     if (productId && !items.findOfType(body.type, productId)) throw new ApiError(404, '咨询的项目不存在')
+    await caps.assert('consult', { memberId: request.member?._id ?? null, ip: request.ip })
     items.addRequest({
       ...body,
       productId,

@@ -4,6 +4,7 @@ import { isMobile, isPassword } from '../../contract/rules'
 import { BACKEND_IMAGE_TYPE } from '../domain'
 import { ApiError, badRequest, ok } from '../lib/envelope'
 import { clientKey, limiter, SIGN_IN, waitText } from '../lib/limiter'
+import { rateCaps } from '../lib/rateCaps'
 import { bannersRepo } from '../repos/banners'
 import { outboxRepo } from '../repos/passportOutbox'
 import { usersRepo } from '../repos/users'
@@ -29,6 +30,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     codes.prune()
     outbox.prune()
     limits.prune()
+    rateCaps(app.db).prune()
     app.sessions.deleteExpired()
   }
   prune()

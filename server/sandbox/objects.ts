@@ -75,11 +75,27 @@ export function objectStore(dir: string, seeded: readonly SeededObject[] = []) {
       return path.join(incoming, randomUUID())
     },
 
-    /** Keeps an uploaded file under the object name, in place of an earlier object of that name. */
-    put(key: string, upload: string, size: number): ObjectRecord {
+    /**
+     * Keeps an uploaded file under the object name; null, and the upload discarded, when an object
+     * of that name exists already: an object is never overwritten. The file is linked into place,
+     * which fails when the name is taken, so of two uploads racing for a name, even from two
+     * processes, one wins.
+     */
+    put(key: string, upload: string, size: number): ObjectRecord | null {
       const file = fileOf(key)
       const record: ObjectRecord = { key, size, type: sniffType(headOf(upload)), file, still: null }
-      fs.renameSync(upload, file)
+      if (demo.has(key)) {
+        fs.rmSync(upload, { force: true })
+        return null
+      }
+      try {
+        fs.linkSync(upload, file)
+      } catch (e) {
+        fs.rmSync(upload, { force: true })
+        if ((e as { code?: string }).code === 'EEXIST') return null
+        throw e
+      }
+      fs.rmSync(upload, { force: true })
       const meta = file + '.json.' + randomUUID()
       fs.writeFileSync(meta, JSON.stringify({ key, size, type: record.type }))
       fs.renameSync(meta, file + '.json')

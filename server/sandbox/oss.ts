@@ -7,15 +7,16 @@ import os from 'node:os'
 import path from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
-import multipart from '@fastify/multipart'
+import multipart, { type Multipart } from '@fastify/multipart'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
 import { Type } from 'typebox'
 import { Text } from '../../contract/common'
 import { OSS_MAX_BYTES } from '../../contract/values'
 import type { ServerConfig } from '../config'
+import { ApiError } from '../lib/envelope'
 import { escapeHtml } from '../lib/format'
-import { OssRefusal, checkUpload, type UploadFields } from '../lib/oss'
+import { OssRefusal, checkUpload, objectExists, type UploadFields } from '../lib/oss'
 import { PLACEHOLDER_STILL, SEEDED_OBJECTS } from '../seed/circleMedia'
 import { objectStore, type ObjectRecord } from './objects'
 
@@ -38,6 +39,8 @@ function refuse(reply: FastifyReply, refusal: OssRefusal): FastifyReply {
         `  <Message>${escapeHtml(refusal.message)}</Message>\n  <RequestId>${requestId}</RequestId>\n</Error>\n`,
     )
 }
+
+export const MALFORMED_FORM = '上传表单格式错误'
 
 const noSuchBucket = () => new OssRefusal(404, 'NoSuchBucket', 'The specified bucket does not exist.')
 
@@ -106,7 +109,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         return refuse(reply, new OssRefusal(400, 'InvalidArgument', 'The request must be a multipart form.'))
       const fields: Record<string, string> = {}
       // The storage service reads the form in order: every field before the file counts, the file ends it.
-      for await (const part of request.parts()) {
+      // A form that cannot be read is the sender's fault, answered as such, never as a failure here.
+      const parts = request.parts()
+      for (;;) {
+        let next: IteratorResult<Multipart>
+        try {
+          next = await parts.next()
+        } catch {
+          throw new ApiError(400, MALFORMED_FORM)
+        }
+        if (next.done) break
+        const part = next.value
         if (part.type === 'field') {
           if (typeof part.value === 'string' && !(part.fieldname in fields))
             fields[part.fieldname] = part.value
@@ -145,6 +158,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         } catch (e) {
           store.discard(upload)
           if (e === tooLarge) return refuse(reply.header('connection', 'close'), tooLarge)
+          if (part.file.errored) throw new ApiError(400, MALFORMED_FORM)
           throw e
         }
         if (part.file.truncated) {
@@ -162,7 +176,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             ),
           )
         }
-        store.put(fields.key!, upload, size)
+        if (!store.put(fields.key!, upload, size)) return refuse(reply, objectExists())
         const etag = `"${md5.digest('hex').toUpperCase()}"`
         const status =
           fields.success_action_status === '200' ? 200 : fields.success_action_status === '201' ? 201 : 204

@@ -1,7 +1,7 @@
 // The server tried as an attacker would: guessing, flooding, lock-outs, stalls and forged headers.
 // Per-client limits are shown over real sockets from two loopback addresses (127.0.0.1 and
 // 127.0.0.2 both reach a server listening on 127.0.0.1); the rest through `inject`.
-import { createHash } from 'node:crypto'
+import { createHash, createHmac } from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
@@ -11,7 +11,12 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest'
 import { buildApp } from '../app'
 import type { ServerConfig } from '../config'
+import { CONSULT_TYPES } from '../../contract/consult'
+import type { OssToken } from '../../contract/oss'
 import { clientKey, SEND_CODE, SIGN_IN } from '../lib/limiter'
+import { RATE_CAPS, REFUSAL_DELAY_MS } from '../lib/rateCaps'
+import { SEARCH_BUSY } from '../lib/searchGate'
+import { OWNER_PROOF_MISSING } from '../routes/settings'
 import { MAX_ORDERS_PER_HOUR, MAX_UNPAID_ORDERS, ORDERING_TOO_FAST, TOO_MANY_UNPAID } from '../lib/orderCap'
 import type { Activity } from '../repos/activity'
 import { MAX_CODES_PER_DAY } from '../repos/codes'
@@ -72,6 +77,36 @@ function call(
         res.on('end', () =>
           resolve({ status: res.statusCode ?? 0, headers: res.headers, body: JSON.parse(text) as Envelope }),
         )
+      },
+    )
+    req.on('error', reject)
+    req.end(payload)
+  })
+}
+
+/** A request with a body of its own making, over its own connection; the answer's status and text. */
+function send(
+  from: string,
+  url: string,
+  payload: Buffer,
+  headers: Record<string, string>,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: base.hostname,
+        port: base.port,
+        localAddress: from,
+        method: 'POST',
+        path: url,
+        agent: false,
+        headers,
+      },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (text += chunk))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }))
       },
     )
     req.on('error', reject)
@@ -214,6 +249,226 @@ function distWithFirstScreen(): string {
 }
 
 const cases: [string, () => Promise<void>][] = [
+  [
+    'one member’s post flood is capped, its refusals held back; another member publishes at once',
+    async () => {
+      const flooder = await createMember(app)
+      const categoryId = app.db.prepare('SELECT _id FROM categories LIMIT 1').pluck().get() as string
+      const post = (m: TestMember, from: string, i: number) =>
+        call(
+          from,
+          'POST',
+          '/api/v1/circle',
+          { contact: `刷屏${i}`, ossDocument: [], video: '', categoryId, authType: 1, address: '' },
+          bearer(m.token),
+        )
+      const started = Date.now()
+      const flood = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => post(flooder, client(300 + (i % 3)), i)),
+      )
+      const cap = RATE_CAPS.post.member[0]!.limit
+      expect(flood.filter((a) => a.body.code === 0)).toHaveLength(cap)
+      expect(flood.filter((a) => a.body.code === 429).map((a) => a.body.message)).toEqual(
+        Array(40 - cap).fill(RATE_CAPS.post.refusal),
+      )
+      // refusing was not fast: the flooder waited for its own refusals
+      expect(Date.now() - started).toBeGreaterThanOrEqual(REFUSAL_DELAY_MS - 50)
+      const other = await createMember(app)
+      expect((await post(other, client(310), 0)).body).toMatchObject({ code: 0, message: '发布成功' })
+    },
+  ],
+  [
+    'a search flood from one client is capped and its refusals held back; another client searches at once',
+    async () => {
+      // the clock stands still, so that the client's window cannot turn within the burst
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const started = performance.now()
+      const answers = await Promise.all(
+        Array.from({ length: 32 }, (_, i) => call(client(320), 'GET', `/api/v1/circle/search?keyword=k${i}`)),
+      )
+      const served = answers.filter((a) => a.body.code === 0).length
+      expect(served).toBeGreaterThan(0)
+      expect(served).toBeLessThanOrEqual(RATE_CAPS.search.client[0]!.limit)
+      const refusals = new Set(answers.filter((a) => a.body.code !== 0).map((a) => a.body.message))
+      expect([...refusals].every((m) => m === SEARCH_BUSY || m === RATE_CAPS.search.refusal)).toBe(true)
+      expect(refusals.size).toBeGreaterThan(0)
+      // the refusals were held back, not answered at once
+      expect(performance.now() - started).toBeGreaterThanOrEqual(REFUSAL_DELAY_MS - 50)
+      expect((await call(client(321), 'GET', '/api/v1/circle/search?keyword=x')).body.code).toBe(0)
+      // one after the other, the client's rate holds
+      const inTurn: number[] = []
+      for (let i = 0; i <= RATE_CAPS.search.client[0]!.limit; i++)
+        inTurn.push((await call(client(322), 'GET', `/api/v1/circle/search?keyword=t${i}`)).body.code)
+      expect(inTurn.filter((c) => c === 0).length).toBeLessThanOrEqual(RATE_CAPS.search.client[0]!.limit)
+    },
+  ],
+  [
+    'consultations and comments are capped per member and per client',
+    async () => {
+      const consult = (from: string, token?: string) =>
+        call(
+          from,
+          'POST',
+          '/api/v1/consult',
+          { name: '王先生', mobile: '13900001111', type: CONSULT_TYPES[0] },
+          token ? bearer(token) : {},
+        )
+      const before = app.db.prepare('SELECT count(*) FROM consult_requests').pluck().get() as number
+      const anonymous = await Promise.all(Array.from({ length: 200 }, () => consult(client(330))))
+      const hourly = RATE_CAPS.consult.client[0]!.limit
+      expect(anonymous.filter((a) => a.body.code === 0)).toHaveLength(hourly)
+      expect(app.db.prepare('SELECT count(*) FROM consult_requests').pluck().get()).toBe(before + hourly)
+      // a member moving between addresses meets the member's own cap
+      const member = await createMember(app)
+      const daily = RATE_CAPS.consult.member[0]!.limit
+      const fromMany = await Promise.all(
+        Array.from({ length: daily + 5 }, (_, i) => consult(client(340 + i), member.token)),
+      )
+      expect(fromMany.filter((a) => a.body.code === 0)).toHaveLength(daily)
+      // another client is not held up
+      expect((await consult(client(399))).body.code).toBe(0)
+
+      const author = await createMember(app)
+      const categoryId = app.db.prepare('SELECT _id FROM categories LIMIT 1').pluck().get() as string
+      const postId = (
+        await app.inject({
+          method: 'POST',
+          url: '/api/v1/circle',
+          headers: bearer(author.token),
+          payload: { contact: '评论我', ossDocument: [], video: '', categoryId, authType: 1, address: '' },
+        })
+      ).json<Envelope<{ _id: string }>>().data._id
+      const commenter = await createMember(app)
+      const comments = await Promise.all(
+        Array.from({ length: 300 }, (_, i) =>
+          call(
+            client(400),
+            'POST',
+            `/api/v1/circle/${postId}/comment`,
+            { content: `评论${i}` },
+            bearer(commenter.token),
+          ),
+        ),
+      )
+      expect(comments.filter((a) => a.body.code === 0)).toHaveLength(RATE_CAPS.comment.member[0]!.limit)
+      expect(comments.find((a) => a.body.code !== 0)?.body).toEqual({
+        code: 429,
+        message: RATE_CAPS.comment.refusal,
+        data: null,
+      })
+    },
+  ],
+  [
+    'an SMS burst from a thousand new networks leaves a share of the hourly total for a newcomer',
+    async () => {
+      const limit = 50
+      const small = await build({ smsHourlyLimit: limit })
+      const ask = (address: string) =>
+        small.inject({
+          method: 'POST',
+          url: '/api/v1/passport/send/code',
+          remoteAddress: address,
+          payload: { mobile: nextMobile() },
+        })
+      const start = Date.now()
+      clockAt(start)
+      const burst = await Promise.all(
+        Array.from({ length: 1000 }, (_, i) => ask(`10.${Math.floor(i / 250)}.${i % 250}.7`)),
+      )
+      const sent = burst.filter((a) => a.json<Envelope>().code === 0).length
+      expect(sent).toBeLessThan(limit)
+      expect(sent).toBeGreaterThanOrEqual(Math.floor(limit * 0.8))
+      // a minute later a newcomer from a network of its own gets a code
+      clockAt(start + 61_000)
+      expect((await ask('198.51.100.20')).json<Envelope>().code).toBe(0)
+      // one network cannot take the open share alone either
+      const fresh = await build({ smsHourlyLimit: 1000 })
+      const fromOneNetwork = await Promise.all(
+        Array.from({ length: 60 }, (_, i) =>
+          fresh.inject({
+            method: 'POST',
+            url: '/api/v1/passport/send/code',
+            remoteAddress: `203.0.113.${i + 1}`,
+            payload: { mobile: nextMobile() },
+          }),
+        ),
+      )
+      expect(fromOneNetwork.filter((a) => a.json<Envelope>().code === 0)).toHaveLength(SEND_CODE.network.free)
+    },
+  ],
+  [
+    'an upload outside the member’s own prefix, or over an existing object, is refused',
+    async () => {
+      const owner = await createMember(app)
+      const thief = await createMember(app)
+      const token = async (m: TestMember) =>
+        (await call(GUESSER, 'GET', '/api/v1/oss/token/new', undefined, bearer(m.token))).body
+          .data as OssToken
+      const upload = async (credential: OssToken, key: string, bytes: Buffer, from: string) => {
+        const policy = Buffer.from(
+          JSON.stringify({
+            expiration: new Date(Date.now() + 3_600_000).toISOString(),
+            conditions: [['content-length-range', 0, 1_000_000]],
+          }),
+        ).toString('base64')
+        const form = new FormData()
+        form.append('key', key)
+        form.append('policy', policy)
+        form.append('OSSAccessKeyId', credential.AccessKeyId)
+        form.append('x-oss-security-token', credential.SecurityToken)
+        form.append('success_action_status', '200')
+        form.append(
+          'signature',
+          createHmac('sha1', credential.AccessKeySecret).update(policy).digest('base64'),
+        )
+        form.append('file', new Blob([new Uint8Array(bytes)]), 'blob')
+        const encoded = new Response(form)
+        return send(from, '/sandbox/oss/corvana', Buffer.from(await encoded.arrayBuffer()), {
+          'content-type': encoded.headers.get('content-type')!,
+        })
+      }
+      const avatar = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(32, 1)])
+      const mine = await token(owner)
+      const key = `${mine.dir}20270101/${'a'.repeat(32)}1`
+      expect((await upload(mine, key, avatar, OWNER)).status).toBe(200)
+      const stolen = await upload(await token(thief), key, Buffer.alloc(40, 9), GUESSER)
+      expect(stolen.status).toBe(403)
+      expect(stolen.text).toContain('<Code>AccessDenied</Code>')
+      const again = await upload(mine, key, Buffer.alloc(40, 9), OWNER)
+      expect([again.status, /<Code>(\w+)<\/Code>/.exec(again.text)?.[1]]).toEqual([409, 'FileAlreadyExists'])
+      const served = await app.inject(`/sandbox/oss/corvana/${key}`)
+      expect(served.rawPayload.equals(avatar)).toBe(true)
+    },
+  ],
+  [
+    'a stolen token alone cannot move the account to another number; signing out ends the token',
+    async () => {
+      const member = await createMember(app, { password: 'right123' })
+      const newMobile = nextMobile()
+      expect(
+        (await call(client(500), 'POST', '/api/v1/passport/send/code', { mobile: newMobile })).body.code,
+      ).toBe(0)
+      const code = /(\d{6})/.exec(
+        outboxRepo(app.db)
+          .latest()
+          .find((t) => t.mobile === newMobile)!.text,
+      )![1]
+      const moved = await call(
+        GUESSER,
+        'POST',
+        '/api/v1/users/reset-mobile',
+        { oldMobile: member.mobile, newMobile, code },
+        bearer(member.token),
+      )
+      expect(moved.body).toEqual({ code: 400, message: OWNER_PROOF_MISSING, data: null })
+      const me = (token: string) => call(OWNER, 'GET', '/api/v1/users/me', undefined, bearer(token))
+      expect((await me(member.token)).body.data).toMatchObject({ mobile: member.mobile })
+
+      const out = await call(OWNER, 'POST', '/api/v1/passport/logout', undefined, bearer(member.token))
+      expect(out.body).toMatchObject({ code: 0, message: '已退出登录' })
+      expect((await me(member.token)).body).toEqual({ code: 401, message: '请先登录', data: null })
+    },
+  ],
   [
     'twenty members booking one special offer at once: one holds it, the rest are refused, it leaves the list',
     async () => {

@@ -319,11 +319,14 @@ describe('the circle pages from its indexes and counters', () => {
 })
 
 describe('circle search', () => {
+  // each search from a client of its own, clear of the cap on one client's searches
+  let client = 0
   const search = async (keyword: string, member: TestMember | null = null) =>
     (
       await app.inject({
         url: `/api/v1/circle/search?keyword=${encodeURIComponent(keyword)}`,
         headers: member ? bearer(member.token) : {},
+        remoteAddress: `198.51.100.${++client}`,
       })
     ).json<{ code: number; data: CirclePost[] }>()
 

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OssToken } from '../../contract/oss'
 import { buildApp } from '../app'
+import { MALFORMED_FORM } from '../sandbox/oss'
 import { SEEDED_OBJECTS } from '../seed/circleMedia'
 import { bearer, createMember } from '../testing'
 
@@ -22,8 +23,8 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true })
 })
 
-async function credential(): Promise<OssToken> {
-  const res = await app.inject({ url: '/api/v1/oss/token/new', headers: bearer(token) })
+async function credential(as = token): Promise<OssToken> {
+  const res = await app.inject({ url: '/api/v1/oss/token/new', headers: bearer(as) })
   return res.json().data
 }
 
@@ -56,11 +57,19 @@ async function post(form: Form, file: Buffer, bucket = 'corvana') {
   })
 }
 
-async function signedForm(overrides: { key?: string; expiration?: Date; max?: number } = {}): Promise<Form> {
-  const c = await credential()
+let serial = 0
+
+/** A signed form; `key` may name the credential's own prefix as "{dir}". */
+async function signedForm(
+  overrides: { key?: string; expiration?: Date; max?: number; as?: string } = {},
+): Promise<Form> {
+  const c = await credential(overrides.as)
   const policy = policyOf(overrides.expiration ?? new Date(Date.now() + 5 * 3600_000), overrides.max)
   return {
-    key: overrides.key ?? `files/20250101/${'a'.repeat(32)}${Date.now()}`,
+    key: (overrides.key ?? `{dir}20250101/${'a'.repeat(32)}${Date.now()}${++serial}`).replace(
+      '{dir}',
+      c.dir!,
+    ),
     policy,
     OSSAccessKeyId: c.AccessKeyId,
     'x-oss-security-token': c.SecurityToken,
@@ -81,6 +90,7 @@ describe('GET /oss/token/new', () => {
     expect(a.AccessKeyId).not.toBe(b.AccessKeyId)
     expect(a.AccessKeySecret).not.toBe(b.AccessKeySecret)
     expect(Date.parse(a.Expiration)).toBeGreaterThan(Date.now())
+    expect(a.dir).toMatch(/^files\/[0-9a-f]{24}\/$/)
   })
 })
 
@@ -148,7 +158,7 @@ describe('the sandbox object store', () => {
   })
 
   it('takes an object name as a name, never as a path', async () => {
-    const key = '../../escaped/../../x.jpg'
+    const key = (await credential()).dir + '../../escaped/../../x.jpg'
     const res = await post(await signedForm({ key }), JPEG)
     expect(res.statusCode).toBe(200)
     expect(fs.existsSync(path.join(dir, '..', 'escaped'))).toBe(false)
@@ -156,6 +166,45 @@ describe('the sandbox object store', () => {
       expect(file).toMatch(/^[0-9a-f]{64}(\.json)?$/)
     const back = await app.inject(`/sandbox/oss/corvana/${encodeURIComponent(key)}`)
     expect(back.statusCode).toBe(200)
+  })
+
+  it('writes only under the member’s own prefix, and never over an existing object', async () => {
+    const other = await createMember(app)
+    const mine = await signedForm({ as: other.token })
+    expect((await post(mine, JPEG)).statusCode).toBe(200)
+    // another member at that name, inside and outside their own prefix
+    const theirs = await signedForm({ key: mine.key })
+    const outside = await post(theirs, MP4)
+    expect(outside.statusCode).toBe(403)
+    expect(outside.body).toContain('<Code>AccessDenied</Code>')
+    const again = await post(await signedForm({ as: other.token, key: mine.key }), MP4)
+    expect(again.statusCode).toBe(409)
+    expect(again.body).toContain('<Code>FileAlreadyExists</Code>')
+    expect((await app.inject(`/sandbox/oss/corvana/${mine.key}`)).rawPayload.equals(JPEG)).toBe(true)
+    expect(fs.readdirSync(path.join(dir, 'incoming'))).toEqual([])
+    for (const key of [SEEDED_OBJECTS[0]!.key, 'files/x'])
+      expect((await post(await signedForm({ key }), JPEG)).statusCode).toBe(403)
+  })
+
+  it.each([
+    ['a form cut off in its middle', (body: Buffer) => body.subarray(0, body.length - 40)],
+    [
+      'a form without its boundary',
+      (body: Buffer) => Buffer.from(body.toString('latin1').replaceAll('--', '++'), 'latin1'),
+    ],
+  ])('answers %s with a 400 envelope', async (_name, spoil) => {
+    const data = new FormData()
+    for (const [k, v] of Object.entries(await signedForm())) data.append(k, v)
+    data.append('file', new Blob([new Uint8Array(JPEG)]), 'blob')
+    const encoded = new Response(data)
+    const res = await app.inject({
+      method: 'POST',
+      url: '/sandbox/oss/corvana',
+      headers: { 'content-type': encoded.headers.get('content-type')! },
+      payload: spoil(Buffer.from(await encoded.arrayBuffer())),
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 400, message: MALFORMED_FORM, data: null })
   })
 
   it('hands out what is neither a picture nor a video as a download', async () => {

@@ -17,12 +17,21 @@ export interface UploadFailure extends TransportError {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** "files/YYYYMMDD/<md5><start ms>": the local day the upload started, a digest, the start time. */
-export function objectName(startedAt: number, now: number, random: number): string {
+/**
+ * "files/YYYYMMDD/<md5><start ms>": the local day the upload started, a digest, the start time; under
+ * the credential's own prefix ("files/<member>/") when it names one.
+ */
+export function objectName(startedAt: number, now: number, random: number, dir = 'files/'): string {
   const day = new Date(startedAt)
   const folder = `${day.getFullYear()}${pad(day.getMonth() + 1)}${pad(day.getDate())}`
-  return `files/${folder}/${platform().digests.md5Hex(String(now + 10000 * random))}${startedAt}`
+  return `${dir}${folder}/${platform().digests.md5Hex(String(now + 10000 * random))}${startedAt}`
 }
+
+/** A prefix the credential names, as a name may start with it; the plain folder otherwise. */
+const dirOf = (credential: OssToken) =>
+  typeof credential.dir === 'string' && /^[\w-]+(\/[\w-]+)*\/$/.test(credential.dir)
+    ? credential.dir
+    : 'files/'
 
 /** The policy document, byte for byte: two members in this order, no blanks. */
 export function policyText(now: number): string {
@@ -53,6 +62,7 @@ const REFUSALS: Record<string, string> = {
   SecurityTokenExpired: '上传凭证已失效，请重新上传',
   SignatureDoesNotMatch: '上传签名无效，请重新上传',
   InvalidAccessKeyId: '上传凭证无效，请重新上传',
+  FileAlreadyExists: '同名文件已存在，请重新上传',
 }
 
 function refusalText(statusCode: number, data: unknown): string {
@@ -89,7 +99,7 @@ export async function uploadFile(filePath: string): Promise<string> {
     failed('上传失败，请稍后重试')
   }
   const now = p.clock.now()
-  const key = objectName(startedAt, now, Math.random())
+  const key = objectName(startedAt, now, Math.random(), dirOf(credential))
   const policy = p.digests.base64(policyText(now))
   const address = uploadAddress(credential)
   let answer

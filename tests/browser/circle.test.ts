@@ -60,7 +60,7 @@ describe('the circle in Chromium', () => {
       .poll(() => thumb.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBe(640)
     expect(await thumb.getAttribute('src')).toMatch(
-      /^\/sandbox\/oss\/corvana\/files\/\d{8}\/[0-9a-f]{32}\d+$/,
+      /^\/sandbox\/oss\/corvana\/files\/[0-9a-f]{24}\/\d{8}\/[0-9a-f]{32}\d+$/,
     )
 
     await card.getByRole('button', { name: '点赞，0人' }).click()

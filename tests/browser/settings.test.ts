@@ -74,7 +74,7 @@ describe('settings in Chromium', () => {
     await hub.getByText('个人资料').click()
     await expect.poll(() => grzl.getByText('女', { exact: true }).first().isVisible()).toBe(true)
     const src = await avatar.getAttribute('src')
-    expect(src).toMatch(/^\/sandbox\/oss\/corvana\/files\/\d{8}\/[0-9a-f]{32}\d+$/)
+    expect(src).toMatch(/^\/sandbox\/oss\/corvana\/files\/[0-9a-f]{24}\/\d{8}\/[0-9a-f]{32}\d+$/)
     await expect
       .poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0)

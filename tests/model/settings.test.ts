@@ -209,7 +209,7 @@ describe('personal data', () => {
     mem.pickedImages = [{ path: 'blob:local/face', size: 2048 }]
     await model.chooseAvatar()
     expect(mem.uploads.map((u) => u.filePath)).toEqual(['blob:local/face'])
-    expect(model.touxiang).toMatch(/^\/sandbox\/oss\/corvana\/files\/\d{8}\/[0-9a-f]{32}\d+$/)
+    expect(model.touxiang).toMatch(/^\/sandbox\/oss\/corvana\/files\/[0-9a-f]{24}\/\d{8}\/[0-9a-f]{32}\d+$/)
     expect(mem.loading).toBeNull()
     model.setGender('女')
     model.setInput('emergencyContact', '张三')

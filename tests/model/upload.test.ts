@@ -71,6 +71,19 @@ describe('the upload policy and signature', () => {
     expect(mem.loading).toBeNull()
   })
 
+  it.each([
+    ['files/0123456789abcdef01234567/', /^files\/0123456789abcdef01234567\/\d{8}\/[0-9a-f]{32}\d+$/],
+    ['../elsewhere/', /^files\/\d{8}\//],
+    ['files/a', /^files\/\d{8}\//],
+  ])('a credential’s prefix "%s" is kept to when it is a plain folder', async (dir, name) => {
+    const mem = usePlatform({
+      handler: routes({ '/oss/token/new': { code: 0, message: '', data: { ...CREDENTIAL, dir } } }),
+    })
+    void uploadFile('/local/a.jpg')
+    await mem.idle()
+    expect(mem.uploads[0]!.formData.key).toMatch(name)
+  })
+
   it('two uploads started in the same millisecond differ only in the digest', async () => {
     const mem = usePlatform({ handler: credentialAnswer })
     const [a, b] = await Promise.all([uploadFile('/local/a.jpg'), uploadFile('/local/b.jpg')])

@@ -3,7 +3,7 @@ import type { ConsultType } from '../../../contract/catalogue'
 import { platform } from '../../platform'
 import type { PageQuery } from '../../runtime/model'
 import { isOk, recordOf } from '../../utils/envelope'
-import { Reconnect } from '../../utils/offline'
+import { ServerScreen } from '../../utils/serverScreen'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 import { consultCategory, type ConsultCategory } from './categories'
@@ -15,7 +15,7 @@ export const XUQIU_MAX = 200
  * The detail screen of an item of a consultation category: its one long picture and the
  * ConsultPopup. Each category's route is this screen bound to its row.
  */
-export class ConsultDetail {
+export class ConsultDetail extends ServerScreen {
   detali: Partial<ConsultItem> | null = null
   title = ''
   name = ''
@@ -29,29 +29,24 @@ export class ConsultDetail {
   readonly category: ConsultCategory
 
   constructor(category: ConsultCategory) {
+    super()
     this.category = category
   }
 
-  private readonly reconnect = new Reconnect()
-
-  /** No network and nothing to show yet: the screen says so instead of staying blank. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.detali === null)
+  protected empty(): boolean {
+    return this.detali === null
   }
 
-  onLoad(query: PageQuery): Promise<void> {
-    platform().store.set('zujianid', query.id ?? '')
-    this.title = query.title ?? ''
-    platform().nav.setTitle(this.title)
-    this.reconnect.listen(
-      () => this.detali === null,
-      () => this.load(),
-    )
+  protected refetch(): unknown {
     return this.load()
   }
 
-  onUnload(): void {
-    this.reconnect.stop()
+  override onLoad(query: PageQuery): Promise<void> {
+    platform().store.set('zujianid', query.id ?? '')
+    this.title = query.title ?? ''
+    platform().nav.setTitle(this.title)
+    super.onLoad(query)
+    return this.load()
   }
 
   async load(): Promise<void> {

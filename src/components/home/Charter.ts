@@ -5,7 +5,7 @@ import { calendarDay } from '../../utils/calendarDay'
 import type { EventHandler } from '../../platform/types'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { navto } from '../../utils/nav'
-import { Reconnect } from '../../utils/offline'
+import { ServerTab } from '../../utils/serverScreen'
 import { tishi } from '../../utils/tishi'
 import { digitsOnly, flightsOf, offerRow, PASSENGER_CHOICES, type OfferRow } from '../charter/flight'
 import { CITY_EVENT, dateText, isCitySelection, today } from '../hotel/stay'
@@ -23,7 +23,7 @@ function refuse(message: string): Promise<void> {
 }
 
 /** The charter tab: whole aircraft, custom requests or shared seats, and the special offers. */
-export class Charter {
+export class Charter extends ServerTab {
   typeindex = 0
   ischufa = FROM_PLACEHOLDER
   isdaoda = TO_PLACEHOLDER
@@ -37,29 +37,28 @@ export class Charter {
   readonly modes = MODES
   readonly passengerChoices = PASSENGER_CHOICES
   private onCity: EventHandler | null = null
-  private readonly reconnect = new Reconnect()
 
-  /** No network and no offer to show: the offers say so instead of looking empty. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.tjbjlist.length === 0)
+  protected empty(): boolean {
+    return this.tjbjlist.length === 0
   }
 
-  created(): Promise<void> {
+  protected refetch(): unknown {
+    return Promise.all([this.loadBanner(), this.loadOffers()])
+  }
+
+  override created(): Promise<void> {
     const onCity: EventHandler = (payload) => this.takeCity(payload)
     this.onCity = onCity
     platform().events.on(CITY_EVENT, onCity)
-    this.reconnect.listen(
-      () => this.tjbjlist.length === 0,
-      () => Promise.all([this.loadBanner(), this.loadOffers()]),
-    )
+    super.created()
     // the banner and the offers are asked for together
     return Promise.all([this.loadBanner(), this.loadOffers()]).then(() => undefined)
   }
 
-  destroyed(): void {
+  override destroyed(): void {
     if (this.onCity) platform().events.off(CITY_EVENT, this.onCity)
     this.onCity = null
-    this.reconnect.stop()
+    super.destroyed()
   }
 
   private async loadBanner(): Promise<void> {

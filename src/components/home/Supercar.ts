@@ -5,7 +5,7 @@ import { platform } from '../../platform'
 import { isOk } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
 import { navto } from '../../utils/nav'
-import { Reconnect } from '../../utils/offline'
+import { ServerTab } from '../../utils/serverScreen'
 import { pinyinKey, preparePinyinKey } from '../../utils/pinyinKey'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
@@ -18,7 +18,7 @@ const cityGroups = (data: unknown): CityGroup[] =>
   Array.isArray(data) ? data.filter((g): g is CityGroup => Array.isArray((g as CityGroup | null)?.data)) : []
 
 /** The supercar tab: sort, city and filters over one page of cars, and the banner. */
-export class Supercar implements Filters {
+export class Supercar extends ServerTab implements Filters {
   list: SupercarCard[] = []
   imglist: string[] = []
   jgtext = '价格'
@@ -40,23 +40,18 @@ export class Supercar implements Filters {
   openingCity = false
   private readonly listAnswer = latest()
   private readonly cityAnswer = latest()
-  private readonly reconnect = new Reconnect()
 
-  /** No network and no car to show: the tab says so instead of looking empty. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.list.length === 0)
+  protected empty(): boolean {
+    return this.list.length === 0
   }
 
-  created(): Promise<unknown> {
-    this.reconnect.listen(
-      () => this.list.length === 0,
-      () => Promise.all([this.load(), this.loadBanner()]),
-    )
+  protected refetch(): unknown {
     return Promise.all([this.load(), this.loadBanner()])
   }
 
-  destroyed(): void {
-    this.reconnect.stop()
+  override created(): Promise<unknown> {
+    super.created()
+    return Promise.all([this.load(), this.loadBanner()])
   }
 
   /** Daily "from" price of a card, as a whole number. */

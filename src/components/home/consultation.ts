@@ -2,7 +2,7 @@ import { baobiao, search, type ConsultItem } from '../../api/consult'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
 import { navto } from '../../utils/nav'
-import { Reconnect } from '../../utils/offline'
+import { ServerTab } from '../../utils/serverScreen'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 import { consultCategory, type ConsultCategory } from '../consult/categories'
@@ -13,34 +13,30 @@ export type ConsultCard = Pick<ConsultItem, '_id' | 'title' | 'cover'>
  * The tab of every consultation category, fed by its row: the category's items in one answer, and
  * a keyword search. It does not page.
  */
-export class ConsultTab {
+export class ConsultTab extends ServerTab {
   list: ConsultCard[] = []
   key = ''
   searching = false
   readonly category: ConsultCategory
   // a list answer overtaken by a search (or the other way round) never fills the tab
   private readonly answer = latest()
-  private readonly reconnect = new Reconnect()
 
   constructor(category: ConsultCategory) {
+    super()
     this.category = category
   }
 
-  /** No network and nothing to show: the tab says so instead of looking empty. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.list.length === 0)
+  protected empty(): boolean {
+    return this.list.length === 0
   }
 
-  created(): Promise<void> {
-    this.reconnect.listen(
-      () => this.list.length === 0,
-      () => this.huoqu(),
-    )
+  protected refetch(): unknown {
     return this.huoqu()
   }
 
-  destroyed(): void {
-    this.reconnect.stop()
+  override created(): Promise<void> {
+    super.created()
+    return this.huoqu()
   }
 
   setKey(text: string): void {

@@ -2,7 +2,7 @@ import { dclist, shengfen, type CourtOffer } from '../../api/court'
 import { platform } from '../../platform'
 import { isOk, type ResponseEnvelope } from '../../utils/envelope'
 import { navto } from '../../utils/nav'
-import { Reconnect } from '../../utils/offline'
+import { ServerTab } from '../../utils/serverScreen'
 import { LoadMorePaging } from '../../utils/paging'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
@@ -16,7 +16,7 @@ type CourtFilter = { city: string } | { data: string } | { sort: '1' } | Record<
 export const COURT_SORTS = ['推荐球场', '价格最低'] as const
 
 /** The court tab: the courses page by page, narrowed by province, date or lowest price. */
-export class dingchang {
+export class dingchang extends ServerTab {
   chengshi = '所在地'
   riqi = '开球日期'
   /** the date chosen in the calendar, '' before one is */
@@ -30,9 +30,9 @@ export class dingchang {
   loadingProvinces = false
   paging: LoadMorePaging<CourtRow>
   private filter: CourtFilter = {}
-  private readonly reconnect = new Reconnect()
 
   constructor() {
+    super()
     // Each page of a narrowed list is asked with the same filter, so paging goes on with what is shown.
     // (The closure holds the plain object: `xqt` is only read when a row is opened, never drawn.)
     this.paging = new LoadMorePaging<CourtRow>({
@@ -58,21 +58,17 @@ export class dingchang {
     return calendarRange(platform().clock.now())
   }
 
-  /** No network and no court to show: the tab says so instead of looking empty. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.list.length === 0)
+  protected empty(): boolean {
+    return this.list.length === 0
   }
 
-  created(): Promise<void> {
-    this.reconnect.listen(
-      () => this.list.length === 0,
-      () => this.paging.load(),
-    )
+  protected refetch(): unknown {
     return this.paging.load()
   }
 
-  destroyed(): void {
-    this.reconnect.stop()
+  override created(): Promise<void> {
+    super.created()
+    return this.paging.load()
   }
 
   sljz(): Promise<void> {

@@ -1,3 +1,5 @@
+import { ServerScreen } from '../../utils/serverScreen'
+
 /** A record as the edit mode holds it: `disabled` is its selection flag. */
 export type Selectable<T> = T & { _id: string; disabled: boolean }
 
@@ -9,7 +11,7 @@ export function selectable<T extends { _id: string }>(docs: readonly T[]): Selec
  * The edit mode the favourites and the history share: the top bar's "编辑"/"完成", a check box per
  * record, "全选", and the selection `arrs` in list order.
  */
-export class EditableList<T extends { _id: string }> {
+export abstract class EditableList<T extends { _id: string }> extends ServerScreen {
   liulanjilu: Selectable<T>[] = []
   fuxuan = false
   righttext: '编辑' | '完成' = '编辑'

@@ -5,7 +5,8 @@ import { orderslist, postorders, tuikuan, type OrderRecord, type OrderType } fro
 import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
-import { Reconnect } from '../../utils/offline'
+import type { PageQuery } from '../../runtime/model'
+import { ServerScreen } from '../../utils/serverScreen'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 import { paymentHandoff, refusalMessage } from '../pay/handoff'
@@ -17,7 +18,7 @@ import { orderTabs } from './tabs'
 
 export type ListedStatus = 0 | 1 | 2
 
-export class OrdersByState {
+export class OrdersByState extends ServerScreen {
   readonly status: ListedStatus
   type: OrderType = 1
   dingdanlist: OrderRecord[] = []
@@ -35,25 +36,21 @@ export class OrdersByState {
   /** a cancel or refund request is under way (for the card whose `_id` is `id`) */
   acting = false
   private readonly answer = latest()
-  private readonly reconnect = new Reconnect()
 
   constructor(status: ListedStatus) {
+    super()
     this.status = status
   }
-  /** No network and no order to show: the screen says so instead of looking empty. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.dingdanlist.length === 0)
+  protected empty(): boolean {
+    return this.dingdanlist.length === 0
   }
 
-  onLoad(): void {
-    this.reconnect.listen(
-      () => this.dingdanlist.length === 0,
-      () => this.load(),
-    )
+  protected refetch(): unknown {
+    return this.load()
   }
 
-  onUnload(): void {
-    this.reconnect.stop()
+  override onLoad(query: PageQuery): void {
+    super.onLoad(query)
   }
 
   onShow(): Promise<void> {

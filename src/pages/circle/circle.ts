@@ -13,7 +13,8 @@ import { platform } from '../../platform'
 import { pagedOf, type ResponseEnvelope } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
 import { navto } from '../../utils/nav'
-import { Reconnect } from '../../utils/offline'
+import type { PageQuery } from '../../runtime/model'
+import { ServerScreen } from '../../utils/serverScreen'
 import { isSignedIn, showSignInPrompt } from '../../utils/signin'
 import { tishi } from '../../utils/tishi'
 import { untilAnswered } from '../../utils/waiting'
@@ -40,7 +41,7 @@ function withoutRepeats(posts: CirclePost[], already = new Set<string>()): Circl
  * appends the next page of that tab, and a reload (on show, after a like, comment or follow) asks
  * again for the pages held so far and puts them in its place.
  */
-export default class CircleModel implements CircleOwner {
+export default class CircleModel extends ServerScreen implements CircleOwner {
   navlist = ['综合', '最热', '最新', '图文', '视频']
   navindex = 0
   detali: FeedPost[] = []
@@ -64,23 +65,18 @@ export default class CircleModel implements CircleOwner {
   // whichever list was asked for last fills the screen; a slower answer for another never does
   private readonly answer = latest()
   private readonly count = latest()
-  private readonly reconnect = new Reconnect()
 
-  /** No network and no post to show: the feed says so instead of looking empty. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.detali.length === 0)
+  protected empty(): boolean {
+    return this.detali.length === 0
   }
 
-  onLoad(): void {
-    this.reconnect.listen(
-      () => this.detali.length === 0,
-      () => this.reload(),
-    )
+  protected refetch(): unknown {
+    return this.reload()
+  }
+
+  override onLoad(query: PageQuery): void {
+    super.onLoad(query)
     if (!isSignedIn()) void showSignInPrompt()
-  }
-
-  onUnload(): void {
-    this.reconnect.stop()
   }
 
   onShow(): void {

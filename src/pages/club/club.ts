@@ -4,7 +4,8 @@ import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
 import { navto } from '../../utils/nav'
-import { Reconnect } from '../../utils/offline'
+import type { PageQuery } from '../../runtime/model'
+import { ServerScreen } from '../../utils/serverScreen'
 import type { FooterStatus } from '../../utils/paging'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
@@ -16,29 +17,24 @@ export const clubFooterTexts = {
 }
 
 /** The club list, a tab page: one card per level of every club. The one answer is the whole list. */
-export default class ClubModel {
+export default class ClubModel extends ServerScreen {
   infolist: ClubOffer[] = []
   status: FooterStatus = 'loadmore'
   texts = clubFooterTexts
   loading = false
   loaded = false
   private readonly answer = latest()
-  private readonly reconnect = new Reconnect()
 
-  /** No network and no club to show: the screen says so instead of looking empty. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.infolist.length === 0)
+  protected empty(): boolean {
+    return this.infolist.length === 0
   }
 
-  onLoad(): void {
-    this.reconnect.listen(
-      () => this.infolist.length === 0,
-      () => this.load(),
-    )
+  protected refetch(): unknown {
+    return this.load()
   }
 
-  onUnload(): void {
-    this.reconnect.stop()
+  override onLoad(query: PageQuery): void {
+    super.onLoad(query)
   }
 
   onShow(): Promise<void> {

@@ -4,13 +4,13 @@ import { ServiceSheet } from '../../components/ServiceSheet'
 import { paymentHandoff, refusalMessage } from '../../components/pay/handoff'
 import type { PayMethod } from '../../components/pay/payMethod'
 import { isOk, recordOf } from '../../utils/envelope'
-import { Reconnect } from '../../utils/offline'
+import { ServerScreen } from '../../utils/serverScreen'
 import { requireSignIn } from '../../utils/signin'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 
 /** One club at the level whose card was tapped; a signed-in member joins it by paying the deposit. */
-export default class ClubDetailModel {
+export default class ClubDetailModel extends ServerScreen {
   name = ''
   isname = ''
   isdetali: Partial<ClubOffer> | null = null
@@ -21,25 +21,20 @@ export default class ClubDetailModel {
   kefuphone = this.sheet.kefu
   showPay = false
   paying = false
-  private readonly reconnect = new Reconnect()
 
-  /** No network and no club yet: the screen says so instead of staying blank. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.isdetali === null)
+  protected empty(): boolean {
+    return this.isdetali === null
   }
 
-  onLoad(query: Record<string, string>): Promise<void> {
-    this.name = query.name ?? ''
-    this.isname = query.isname ?? ''
-    this.reconnect.listen(
-      () => this.isdetali === null,
-      () => this.load(),
-    )
+  protected refetch(): unknown {
     return this.load()
   }
 
-  onUnload(): void {
-    this.reconnect.stop()
+  override onLoad(query: Record<string, string>): Promise<void> {
+    this.name = query.name ?? ''
+    this.isname = query.isname ?? ''
+    super.onLoad(query)
+    return this.load()
   }
 
   async load(): Promise<void> {

@@ -3,12 +3,13 @@ import { orderTabs } from '../../components/orders/tabs'
 import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
-import { Reconnect } from '../../utils/offline'
+import type { PageQuery } from '../../runtime/model'
+import { ServerScreen } from '../../utils/serverScreen'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 
 /** The orders hub "全部订单": the member's orders of one category, in every state. */
-export default class DingdanModel {
+export default class DingdanModel extends ServerScreen {
   type: OrderType = 1
   dingdanlist: OrderRecord[] = []
   tabs = orderTabs
@@ -16,22 +17,17 @@ export default class DingdanModel {
   // Only the latest request fills the list: a slow answer for a tab left behind must not show its
   // orders under the tab now chosen.
   private readonly answer = latest()
-  private readonly reconnect = new Reconnect()
 
-  /** No network and no order to show: the screen says so instead of looking empty. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.dingdanlist.length === 0)
+  protected empty(): boolean {
+    return this.dingdanlist.length === 0
   }
 
-  onLoad(): void {
-    this.reconnect.listen(
-      () => this.dingdanlist.length === 0,
-      () => this.load(),
-    )
+  protected refetch(): unknown {
+    return this.load()
   }
 
-  onUnload(): void {
-    this.reconnect.stop()
+  override onLoad(query: PageQuery): void {
+    super.onLoad(query)
   }
 
   onShow(): Promise<void> {

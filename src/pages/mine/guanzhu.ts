@@ -11,7 +11,8 @@ import { dayOf } from '../../components/social/time'
 import { platform } from '../../platform'
 import { isOk, pagedOf, type ResponseEnvelope } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
-import { Reconnect } from '../../utils/offline'
+import type { PageQuery } from '../../runtime/model'
+import { ServerScreen } from '../../utils/serverScreen'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 
@@ -26,7 +27,7 @@ const PLACEHOLDERS = ['您还没有被人关注', '您还没关注任何人'] as
  * "我的关注": the member's fans and follows under two tabs, each row with a sheet to remove the fan
  * or stop following, or to blacklist the member. An action reloads the list of its own tab only.
  */
-export default class GuanzhuModel {
+export default class GuanzhuModel extends ServerScreen {
   list = ['粉丝', '关注']
   listindex: 0 | 1 = 0
   fensilist: FanRecord[] = []
@@ -49,22 +50,17 @@ export default class GuanzhuModel {
   acting = false
   // the placeholder follows the list of the tab chosen last, whichever answer comes first
   private readonly answer = latest()
-  private readonly reconnect = new Reconnect()
 
-  /** No network and no one to show: the screen says so instead of looking empty. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.rows.length === 0)
+  protected empty(): boolean {
+    return this.rows.length === 0
   }
 
-  onLoad(): void {
-    this.reconnect.listen(
-      () => this.rows.length === 0,
-      () => this.onShow(),
-    )
+  protected refetch(): unknown {
+    return this.onShow()
   }
 
-  onUnload(): void {
-    this.reconnect.stop()
+  override onLoad(query: PageQuery): void {
+    super.onLoad(query)
   }
 
   onShow(): Promise<void> {

@@ -3,32 +3,28 @@ import { dayOf } from '../../components/social/time'
 import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
-import { Reconnect } from '../../utils/offline'
+import type { PageQuery } from '../../runtime/model'
+import { ServerScreen } from '../../utils/serverScreen'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 
 /** "黑名单": the members the member blacklisted, each with "移除". */
-export default class HeimingdanModel {
+export default class HeimingdanModel extends ServerScreen {
   hmdlist: BlacklistRecord[] = []
   loading = false
   removing = false
   private readonly answer = latest()
-  private readonly reconnect = new Reconnect()
 
-  /** No network and nothing to show: the screen says so instead of looking empty. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.hmdlist.length === 0)
+  protected empty(): boolean {
+    return this.hmdlist.length === 0
   }
 
-  onLoad(): void {
-    this.reconnect.listen(
-      () => this.hmdlist.length === 0,
-      () => this.load(),
-    )
+  protected refetch(): unknown {
+    return this.load()
   }
 
-  onUnload(): void {
-    this.reconnect.stop()
+  override onLoad(query: PageQuery): void {
+    super.onLoad(query)
   }
 
   onShow(): Promise<void> {

@@ -6,7 +6,7 @@ import { GOLF_CATEGORY_ID } from '../../../contract/values'
 import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
-import { Reconnect } from '../../utils/offline'
+import type { PageQuery } from '../../runtime/model'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 
@@ -32,22 +32,17 @@ export default class LiulanModel extends EditableList<HistoryRecord> {
   // the category whose records are shown: until a new tab's records arrive, the former tab's stay
   // drawn as their own kind of card, never as empty cards of the new kind
   private shownCategoryId = GOLF_CATEGORY_ID
-  private readonly reconnect = new Reconnect()
 
-  /** No network and no record to show: the screen says so instead of looking empty. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.liulanjilu.length === 0)
+  protected empty(): boolean {
+    return this.liulanjilu.length === 0
   }
 
-  onLoad(): void {
-    this.reconnect.listen(
-      () => this.liulanjilu.length === 0,
-      () => this.onShow(),
-    )
+  protected refetch(): unknown {
+    return this.onShow()
   }
 
-  onUnload(): void {
-    this.reconnect.stop()
+  override onLoad(query: PageQuery): void {
+    super.onLoad(query)
   }
 
   // Coming back keeps the tab the member was on and shows its records as they are now.

@@ -3,36 +3,32 @@ import { deletecircle } from '../../api/social'
 import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
-import { Reconnect } from '../../utils/offline'
+import type { PageQuery } from '../../runtime/model'
+import { ServerScreen } from '../../utils/serverScreen'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 
 /** "我的圈子": the first page of the member's own posts, each with a trash icon. */
-export default class MycircleModel {
+export default class MycircleModel extends ServerScreen {
   id = ''
   detali: CirclePost[] = []
   loading = false
   deleting = false
   private readonly answer = latest()
-  private readonly reconnect = new Reconnect()
 
-  /** No network and no post to show: the screen says so instead of looking empty. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.detali.length === 0)
+  protected empty(): boolean {
+    return this.detali.length === 0
   }
 
-  onLoad(query: Record<string, string | undefined>): void {
+  protected refetch(): unknown {
+    return this.load()
+  }
+
+  override onLoad(query: PageQuery): void {
     // without the page parameter the id the mine screen stored serves; with neither nothing is asked,
     // since a list without an author would be everyone's posts
     this.id = query.id || platform().store.get('userid')
-    this.reconnect.listen(
-      () => this.detali.length === 0,
-      () => this.load(),
-    )
-  }
-
-  onUnload(): void {
-    this.reconnect.stop()
+    super.onLoad(query)
   }
 
   onShow(): Promise<void> {

@@ -3,7 +3,8 @@ import { dayAndTime } from '../../components/social/time'
 import { config } from '../../config'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
-import { Reconnect } from '../../utils/offline'
+import type { PageQuery } from '../../runtime/model'
+import { ServerScreen } from '../../utils/serverScreen'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 
@@ -11,27 +12,22 @@ import { whileWaiting } from '../../utils/waiting'
 const CHARTER_REQUEST: OrderType = 4
 
 /** "我的发布": the member's charter requests as read-only cards, each "等待确认". */
-export default class MyfabuModel {
+export default class MyfabuModel extends ServerScreen {
   list: OrderRecord[] = []
   loading = false
   readonly avatar = config.AvatarPlaceholderPicture
   private readonly answer = latest()
-  private readonly reconnect = new Reconnect()
 
-  /** No network and nothing to show: the screen says so instead of looking empty. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.list.length === 0)
+  protected empty(): boolean {
+    return this.list.length === 0
   }
 
-  onLoad(): void {
-    this.reconnect.listen(
-      () => this.list.length === 0,
-      () => this.load(),
-    )
+  protected refetch(): unknown {
+    return this.load()
   }
 
-  onUnload(): void {
-    this.reconnect.stop()
+  override onLoad(query: PageQuery): void {
+    super.onLoad(query)
   }
 
   onShow(): Promise<void> {

@@ -5,7 +5,7 @@ import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
 import { navto } from '../../utils/nav'
-import { Reconnect } from '../../utils/offline'
+import type { PageQuery } from '../../runtime/model'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 
@@ -17,22 +17,17 @@ export default class ShoucangModel extends EditableList<FavouriteRecord> {
   loaded = false
   removing = false
   private readonly answer = latest()
-  private readonly reconnect = new Reconnect()
 
-  /** No network and no favourite to show: the screen says so instead of looking empty. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.liulanjilu.length === 0)
+  protected empty(): boolean {
+    return this.liulanjilu.length === 0
   }
 
-  onLoad(): void {
-    this.reconnect.listen(
-      () => this.liulanjilu.length === 0,
-      () => this.load(),
-    )
+  protected refetch(): unknown {
+    return this.load()
   }
 
-  onUnload(): void {
-    this.reconnect.stop()
+  override onLoad(query: PageQuery): void {
+    super.onLoad(query)
   }
 
   onShow(): Promise<void> {

@@ -2,7 +2,8 @@ import { xuqiu, xuqiuRead, type MemberRequest } from '../../api/xuqiu'
 import { platform } from '../../platform'
 import { isOk } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
-import { Reconnect } from '../../utils/offline'
+import type { PageQuery } from '../../runtime/model'
+import { ServerScreen } from '../../utils/serverScreen'
 import { isSignedIn, showSignInPrompt } from '../../utils/signin'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
@@ -19,28 +20,23 @@ export function shortTime(iso: string | null, now: Date): string {
 }
 
 /** "我的需求": where each of the member's requests stands, who handles it and what was last said. */
-export default class XuqiuModel {
+export default class XuqiuModel extends ServerScreen {
   list: MemberRequest[] = []
   loading = false
   loaded = false
   signedIn = true
   private readonly answer = latest()
-  private readonly reconnect = new Reconnect()
 
-  /** No network and no request to show: the screen says so instead of looking empty. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.list.length === 0)
+  protected empty(): boolean {
+    return this.list.length === 0
   }
 
-  onLoad(): void {
-    this.reconnect.listen(
-      () => this.signedIn && this.list.length === 0,
-      () => this.load(),
-    )
+  protected refetch(): unknown {
+    return this.load()
   }
 
-  onUnload(): void {
-    this.reconnect.stop()
+  override onLoad(query: PageQuery): void {
+    super.onLoad(query)
   }
 
   onShow(): Promise<void> {

@@ -1,32 +1,28 @@
 import { newsdetali, type NewsArticle } from '../../api/news'
 import { isOk, recordOf } from '../../utils/envelope'
-import { Reconnect } from '../../utils/offline'
+import type { PageQuery } from '../../runtime/model'
+import { ServerScreen } from '../../utils/serverScreen'
 import { sanitized } from '../../utils/richText'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 
 /** One article; its body is server markup, so it is shown only as the platform sanitised it. */
-export default class ZixunDetailModel {
+export default class ZixunDetailModel extends ServerScreen {
   content = ''
   loading = false
   loaded = false
-  private readonly reconnect = new Reconnect()
 
-  /** No network and no article yet: the screen says so instead of staying blank. */
-  get offline(): boolean {
-    return this.reconnect.offline(!this.loaded)
+  protected empty(): boolean {
+    return !this.loaded
   }
 
-  onLoad(): Promise<void> {
-    this.reconnect.listen(
-      () => !this.loaded,
-      () => this.load(),
-    )
+  protected refetch(): unknown {
     return this.load()
   }
 
-  onUnload(): void {
-    this.reconnect.stop()
+  override onLoad(query: PageQuery): Promise<void> {
+    super.onLoad(query)
+    return this.load()
   }
 
   async load(): Promise<void> {

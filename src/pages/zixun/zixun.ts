@@ -4,32 +4,28 @@ import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
 import { navto } from '../../utils/nav'
-import { Reconnect } from '../../utils/offline'
+import type { PageQuery } from '../../runtime/model'
+import { ServerScreen } from '../../utils/serverScreen'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 
 /** The news list, a tab page: the one answer is the whole list, loaded again on every show. */
-export default class ZixunModel {
+export default class ZixunModel extends ServerScreen {
   xwlist: NewsSummary[] = []
   loading = false
   loaded = false
   private readonly answer = latest()
-  private readonly reconnect = new Reconnect()
 
-  /** No network and no news to show: the screen says so instead of looking empty. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.xwlist.length === 0)
+  protected empty(): boolean {
+    return this.xwlist.length === 0
   }
 
-  onLoad(): void {
-    this.reconnect.listen(
-      () => this.xwlist.length === 0,
-      () => this.load(),
-    )
+  protected refetch(): unknown {
+    return this.load()
   }
 
-  onUnload(): void {
-    this.reconnect.stop()
+  override onLoad(query: PageQuery): void {
+    super.onLoad(query)
   }
 
   onShow(): Promise<void> {

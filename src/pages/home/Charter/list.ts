@@ -3,7 +3,7 @@ import { flightsOf, wan } from '../../../components/charter/flight'
 import { ServiceSheet } from '../../../components/ServiceSheet'
 import type { PageQuery } from '../../../runtime/model'
 import { isOk, pagedOf } from '../../../utils/envelope'
-import { Reconnect } from '../../../utils/offline'
+import { ServerScreen } from '../../../utils/serverScreen'
 import { tishi } from '../../../utils/tishi'
 import { whileWaiting } from '../../../utils/waiting'
 
@@ -32,7 +32,7 @@ export function routeRow(f: CharterFlight): RouteRow {
 }
 
 /** The aircraft of a route with their reference prices, for the day and passengers asked. */
-export default class CharterListModel {
+export default class CharterListModel extends ServerScreen {
   rq = ''
   cf = ''
   dd = ''
@@ -40,27 +40,22 @@ export default class CharterListModel {
   rows: RouteRow[] = []
   loading = false
   readonly service = new ServiceSheet()
-  private readonly reconnect = new Reconnect()
 
-  /** No network and no flight to show: the list says so instead of looking empty. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.rows.length === 0)
+  protected empty(): boolean {
+    return this.rows.length === 0
   }
 
-  onLoad(query: PageQuery): Promise<void> {
+  protected refetch(): unknown {
+    return this.load()
+  }
+
+  override onLoad(query: PageQuery): Promise<void> {
     this.rq = query.rq ?? ''
     this.cf = query.cf ?? ''
     this.dd = query.dd ?? ''
     this.rs = query.rs ?? ''
-    this.reconnect.listen(
-      () => this.rows.length === 0,
-      () => this.load(),
-    )
+    super.onLoad(query)
     return this.load()
-  }
-
-  onUnload(): void {
-    this.reconnect.stop()
   }
 
   async load(): Promise<void> {

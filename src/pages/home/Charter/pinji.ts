@@ -4,7 +4,7 @@ import { platform } from '../../../platform'
 import type { PageQuery } from '../../../runtime/model'
 import { isOk, pagedOf } from '../../../utils/envelope'
 import { navto } from '../../../utils/nav'
-import { Reconnect } from '../../../utils/offline'
+import { ServerScreen } from '../../../utils/serverScreen'
 import { tishi } from '../../../utils/tishi'
 import { whileWaiting } from '../../../utils/waiting'
 
@@ -36,29 +36,24 @@ export function sharedRow(f: CharterFlight): SharedRow {
  * The shared flights. The tab opens it without a passenger count, so the list asks for one (one
  * passenger until the member chooses) and hands it on to the detail.
  */
-export default class PinjiModel {
+export default class PinjiModel extends ServerScreen {
   rs = 1
   rows: SharedRow[] = []
   loading = false
   showPassengers = false
-  private readonly reconnect = new Reconnect()
 
-  /** No network and no seat to show: the list says so instead of looking empty. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.rows.length === 0)
+  protected empty(): boolean {
+    return this.rows.length === 0
   }
 
-  onLoad(query: PageQuery): Promise<void> {
-    this.rs = countOf(query.rs) || 1
-    this.reconnect.listen(
-      () => this.rows.length === 0,
-      () => this.load(),
-    )
+  protected refetch(): unknown {
     return this.load()
   }
 
-  onUnload(): void {
-    this.reconnect.stop()
+  override onLoad(query: PageQuery): Promise<void> {
+    this.rs = countOf(query.rs) || 1
+    super.onLoad(query)
+    return this.load()
   }
 
   async load(): Promise<void> {

@@ -5,7 +5,8 @@ import { platform } from '../../../platform'
 import { isOk, pagedOf } from '../../../utils/envelope'
 import { latest } from '../../../utils/latest'
 import { navto } from '../../../utils/nav'
-import { Reconnect } from '../../../utils/offline'
+import type { PageQuery } from '../../../runtime/model'
+import { ServerScreen } from '../../../utils/serverScreen'
 import { tishi } from '../../../utils/tishi'
 import { whileWaiting } from '../../../utils/waiting'
 
@@ -32,7 +33,7 @@ function refuse(message: string): Promise<void> {
 }
 
 /** The special offers, with a filter by route, days and passengers. */
-export default class TejiabjModel {
+export default class TejiabjModel extends ServerScreen {
   list: OfferRow[] = []
   ischufa = '出发城市'
   isdaoda = '到达城市'
@@ -47,22 +48,17 @@ export default class TejiabjModel {
   picking: 'chufa' | 'daoda' | null = null
   filtering = false
   private readonly answer = latest()
-  private readonly reconnect = new Reconnect()
 
-  /** No network and no offer to show: the list says so instead of looking empty. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.list.length === 0)
+  protected empty(): boolean {
+    return this.list.length === 0
   }
 
-  onLoad(): void {
-    this.reconnect.listen(
-      () => this.list.length === 0,
-      () => this.onShow(),
-    )
+  protected refetch(): unknown {
+    return this.onShow()
   }
 
-  onUnload(): void {
-    this.reconnect.stop()
+  override onLoad(query: PageQuery): void {
+    super.onLoad(query)
   }
 
   async onShow(): Promise<void> {

@@ -2,14 +2,14 @@ import { collect } from '../../../api/collect'
 import { ServiceSheet } from '../../../components/ServiceSheet'
 import { isOk } from '../../../utils/envelope'
 import { navto } from '../../../utils/nav'
-import { Reconnect } from '../../../utils/offline'
+import { ServerScreen } from '../../../utils/serverScreen'
 import { tishi } from '../../../utils/tishi'
 import { latest } from '../../../utils/latest'
 import { whileWaiting } from '../../../utils/waiting'
 import { loadOffer } from '../../../components/golf/offer'
 
 /** The golf offer detail; its content is fetched again on every show. */
-export default class GolfDetailModel {
+export default class GolfDetailModel extends ServerScreen {
   id = ''
   list: string[] = []
   jiage: number | '' = ''
@@ -24,23 +24,18 @@ export default class GolfDetailModel {
   loaded = false
   // only the latest answer fills the screen
   private readonly answer = latest()
-  private readonly reconnect = new Reconnect()
 
-  /** No network and no offer yet: the screen says so instead of staying blank. */
-  get offline(): boolean {
-    return this.reconnect.offline(!this.loaded)
+  protected empty(): boolean {
+    return !this.loaded
   }
 
-  onLoad(query: Record<string, string>): void {
+  protected refetch(): unknown {
+    return this.load()
+  }
+
+  override onLoad(query: Record<string, string>): void {
     this.id = query.id ?? ''
-    this.reconnect.listen(
-      () => !this.loaded,
-      () => this.load(),
-    )
-  }
-
-  onUnload(): void {
-    this.reconnect.stop()
+    super.onLoad(query)
   }
 
   onShow(): Promise<void> {

@@ -3,7 +3,8 @@ import { isCitySelection, monthDay, type HotelSearch, type HotelStay } from '../
 import { platform } from '../../../platform'
 import { isOk, recordOf, type ResponseEnvelope } from '../../../utils/envelope'
 import { navto } from '../../../utils/nav'
-import { Reconnect } from '../../../utils/offline'
+import type { PageQuery } from '../../../runtime/model'
+import { ServerScreen } from '../../../utils/serverScreen'
 import { LoadMorePaging } from '../../../utils/paging'
 import { whileWaiting } from '../../../utils/waiting'
 
@@ -41,14 +42,14 @@ function withLimit(env: ResponseEnvelope<unknown>): ResponseEnvelope<unknown> {
 }
 
 /** The hotels of the destination, ten a page, with their lowest nightly price. */
-export default class HotelListModel {
+export default class HotelListModel extends ServerScreen {
   obj: HotelSearch = EMPTY_SEARCH
   keyword = ''
   searching = false
   paging: LoadMorePaging<HotelRow>
-  private readonly reconnect = new Reconnect()
 
   constructor() {
+    super()
     this.paging = new LoadMorePaging<HotelRow>({
       pageKey: 'jiudianpage',
       fetch: () => this.fetch(),
@@ -77,22 +78,18 @@ export default class HotelListModel {
     return `离 ${monthDay(this.obj.ldrq)} ${this.obj.rs.et} 儿童`
   }
 
-  /** No network and no hotel to show: the list says so instead of looking empty. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.list.length === 0)
+  protected empty(): boolean {
+    return this.list.length === 0
   }
 
-  onLoad(): Promise<void> {
-    this.obj = readSearch()
-    this.reconnect.listen(
-      () => this.list.length === 0,
-      () => this.paging.load(),
-    )
+  protected refetch(): unknown {
     return this.paging.load()
   }
 
-  onUnload(): void {
-    this.reconnect.stop()
+  override onLoad(query: PageQuery): Promise<void> {
+    this.obj = readSearch()
+    super.onLoad(query)
+    return this.paging.load()
   }
 
   onShow(): void {

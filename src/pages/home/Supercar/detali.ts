@@ -4,34 +4,28 @@ import { platform } from '../../../platform'
 import { isOk, recordOf } from '../../../utils/envelope'
 import { latest } from '../../../utils/latest'
 import { navto } from '../../../utils/nav'
-import { Reconnect } from '../../../utils/offline'
+import { ServerScreen } from '../../../utils/serverScreen'
 import { tishi } from '../../../utils/tishi'
 
 /** One car with its long-rental prices; loaded again on every show. */
-export default class SupercarDetailModel {
+export default class SupercarDetailModel extends ServerScreen {
   /** the daily "from" price the tab handed over, not yet made whole */
   jiage = ''
   car: Partial<SupercarDetail> = {}
   year = ''
   private readonly answer = latest()
 
-  private readonly reconnect = new Reconnect()
-
-  /** No network and no car yet: the screen says so instead of staying blank. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.car._id === undefined)
+  protected empty(): boolean {
+    return this.car._id === undefined
   }
 
-  onLoad(query: Record<string, string>): void {
+  protected refetch(): unknown {
+    return this.load()
+  }
+
+  override onLoad(query: Record<string, string>): void {
     this.jiage = query.jiage ?? ''
-    this.reconnect.listen(
-      () => this.car._id === undefined,
-      () => this.load(),
-    )
-  }
-
-  onUnload(): void {
-    this.reconnect.stop()
+    super.onLoad(query)
   }
 
   onShow(): Promise<void> {

@@ -14,7 +14,8 @@ import { platform } from '../../../platform'
 import { isOk, recordOf } from '../../../utils/envelope'
 import { latest, type Latest } from '../../../utils/latest'
 import { navto } from '../../../utils/nav'
-import { Reconnect } from '../../../utils/offline'
+import type { PageQuery } from '../../../runtime/model'
+import { ServerScreen } from '../../../utils/serverScreen'
 import { sanitized } from '../../../utils/richText'
 import { tishi } from '../../../utils/tishi'
 import { whileWaiting } from '../../../utils/waiting'
@@ -25,7 +26,7 @@ const people = (value: unknown) => {
 }
 
 /** The tour detail: loaded again with its price on every show; the member's choices stay. */
-export default class TravelDetailModel {
+export default class TravelDetailModel extends ServerScreen {
   infodetali: Partial<TravelOffer> = {}
   time: Period[] = []
   timeindex: number | null = null
@@ -57,22 +58,16 @@ export default class TravelDetailModel {
     Object.keys(NOTICES).map((field) => [field, latest()]),
   ) as Record<NoticeField, Latest>
 
-  private readonly reconnect = new Reconnect()
-
-  /** No network and no tour yet: the screen says so instead of staying blank. */
-  get offline(): boolean {
-    return this.reconnect.offline(this.infodetali._id === undefined)
+  protected empty(): boolean {
+    return this.infodetali._id === undefined
   }
 
-  onLoad(): void {
-    this.reconnect.listen(
-      () => this.infodetali._id === undefined,
-      () => this.onShow(),
-    )
+  protected refetch(): unknown {
+    return this.onShow()
   }
 
-  onUnload(): void {
-    this.reconnect.stop()
+  override onLoad(query: PageQuery): void {
+    super.onLoad(query)
   }
 
   onShow(): Promise<void> {
