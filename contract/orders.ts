@@ -73,8 +73,11 @@ export const OrderRecord = Type.Object({
   orderType: OrderType,
   status: OrderStatus,
   payMethod: PayMethod,
+  /** what the booking charged: the whole price, or the deposit where one was taken */
   totalAmount: Type.Number(),
   deposit: Type.Optional(Type.Number()),
+  /** the price a deposit was taken against, where it differs from what was charged */
+  fullPrice: Type.Optional(Type.Number()),
   name: Type.String(),
   mobile: Type.String(),
   createdAt: Type.String(),

@@ -118,3 +118,6 @@ export const GENDERS = ['男', '女', '先生/女士', ''] as const
 export const FEEDBACK_TYPES = ['预定咨询', '订单咨询', '投诉', '信息有误', '加载缓慢', '其他'] as const
 export const FEEDBACK_MAX_LENGTH = 300
 export const FEEDBACK_MAX_PICTURES = 10
+
+/** Where a pay page sends the member back to the app; the app closes the pay page there. */
+export const PAY_RETURN_PATH = '/sandbox/pay/return'

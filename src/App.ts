@@ -3,6 +3,7 @@
 import { kefu } from './api/system'
 import { entryPage } from './pages'
 import { platform } from './platform'
+import { handOverFromAddress } from './storage/addressKeys'
 import { tishi } from './utils/tishi'
 
 export const App = {
@@ -30,6 +31,7 @@ export async function startApp(firstUrl = entryPage, pause?: () => Promise<void>
   p.app.onHide(() => App.onHide())
   App.onShow()
   await pause?.()
+  handOverFromAddress(firstUrl, p.store)
   // an address that names no page opens the entry page instead
   return p.nav.launch(firstUrl).catch((e: unknown) => {
     if (firstUrl === entryPage) throw e

@@ -27,3 +27,17 @@ export class ApiError extends Error {
 
 export const notFound = (what: string) => new ApiError(404, '未找到' + what)
 export const badRequest = (message: string) => new ApiError(400, message)
+
+/**
+ * Thrown where a handler finds, part way, that the request was answered before (a repeated
+ * create-order request): the error handler answers `data` as a success, and whatever the handler
+ * had begun in its transaction is rolled back.
+ */
+export class Answered<T = unknown> extends Error {
+  readonly data: T
+  constructor(data: T) {
+    super('answered before')
+    this.name = 'Answered'
+    this.data = data
+  }
+}

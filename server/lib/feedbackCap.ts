@@ -3,6 +3,7 @@
 import type { Db } from '../db'
 import { adviceRepo } from '../repos/advice'
 import { ApiError } from './envelope'
+import { serviceEvents } from './serviceEvents'
 
 /** Feedback per member in any 24 hours; far above what a member writes, far below what hurts. */
 export const MAX_FEEDBACK_PER_DAY = 20
@@ -11,6 +12,8 @@ export const FEEDBACK_TOO_OFTEN = '今日提交的反馈已达上限，请稍后
 
 export function assertMaySendFeedback(db: Db, userId: string, now = Date.now()): void {
   const dayAgo = new Date(now - 24 * 60 * 60 * 1000).toISOString()
-  if (adviceRepo(db).countSince(userId, dayAgo) >= MAX_FEEDBACK_PER_DAY)
+  if (adviceRepo(db).countSince(userId, dayAgo) >= MAX_FEEDBACK_PER_DAY) {
+    serviceEvents(db)?.limitRefused('feedback:day')
     throw new ApiError(429, FEEDBACK_TOO_OFTEN)
+  }
 }

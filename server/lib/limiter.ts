@@ -6,6 +6,7 @@
 import { isIPv6 } from 'node:net'
 import type { Db } from '../db'
 import { throttlesRepo } from '../repos/passportAttempts'
+import { serviceEvents } from './serviceEvents'
 
 export interface LimitRule {
   scope: string
@@ -127,7 +128,11 @@ export function limiter(db: Db) {
     take(checks: readonly Check[], now = Date.now()): Taken {
       return db.transaction((): Taken => {
         const waitMs = wait(checks, now)
-        if (waitMs > 0) return { ok: false, waitMs }
+        if (waitMs > 0) {
+          const refusing = checks.find((check) => waitFor(check, now) === waitMs)
+          serviceEvents(db)?.limitRefused(refusing?.[0].scope ?? 'limiter')
+          return { ok: false, waitMs }
+        }
         for (const [rule, key] of checks) {
           const row = throttles.get(rule.scope, key)
           const fresh = !row || now - row.last_at >= rule.forgetMs

@@ -3,6 +3,7 @@
 import type { Db } from '../db'
 import { ordersRepo } from '../repos/orders'
 import { ApiError } from './envelope'
+import { serviceEvents } from './serviceEvents'
 
 export const MAX_UNPAID_ORDERS = 20
 /** New orders per member per hour, removed ones included (removing does not make room here). */
@@ -14,8 +15,12 @@ export const ORDERING_TOO_FAST = '下单过于频繁，请稍后再试'
 /** Refuses a new order when the member already has too many unpaid or ordered too often lately. */
 export function assertMayOrder(db: Db, userId: string, now = Date.now()): void {
   const orders = ordersRepo(db)
-  if (orders.countUnpaid(userId) >= MAX_UNPAID_ORDERS) throw new ApiError(429, TOO_MANY_UNPAID)
+  const refuse = (kind: string, message: string) => {
+    serviceEvents(db)?.limitRefused(kind)
+    return new ApiError(429, message)
+  }
+  if (orders.countUnpaid(userId) >= MAX_UNPAID_ORDERS) throw refuse('order:unpaid', TOO_MANY_UNPAID)
   const hourAgo = new Date(now - 60 * 60 * 1000).toISOString()
   if (orders.countCreatedSince(userId, hourAgo) >= MAX_ORDERS_PER_HOUR)
-    throw new ApiError(429, ORDERING_TOO_FAST)
+    throw refuse('order:hour', ORDERING_TOO_FAST)
 }

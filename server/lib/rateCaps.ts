@@ -7,6 +7,7 @@ import type { Db } from '../db'
 import { stmt } from '../db'
 import { ApiError } from './envelope'
 import { clientKey } from './limiter'
+import { serviceEvents } from './serviceEvents'
 
 export interface RateCap {
   scope: string
@@ -104,7 +105,10 @@ export function rateCaps(db: Db) {
         })()
         return true
       } catch (e) {
-        if (e instanceof Refused) return false
+        if (e instanceof Refused) {
+          serviceEvents(db)?.limitRefused(action)
+          return false
+        }
         throw e
       }
     },

@@ -6,6 +6,8 @@ export interface ServiceEvents {
   orderCreated(orderType: number): void
   /** a move of the order state machine that was committed */
   orderMoved(move: string, orderType: number): void
+  /** an attempt refused by a rate or abuse limit, named by the limit's kind */
+  limitRefused(kind: string): void
 }
 
 const listeners = new WeakMap<Db, ServiceEvents>()

@@ -2,7 +2,7 @@ import http from 'node:http'
 import type { Socket } from 'node:net'
 import fp from 'fastify-plugin'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { ApiError, fail } from '../lib/envelope'
+import { Answered, ApiError, fail, ok } from '../lib/envelope'
 import { pathOf } from '../lib/logging'
 import { validationMessage } from '../lib/validation'
 
@@ -66,6 +66,7 @@ export function clientErrorHandler(
 export default fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+      if (error instanceof Answered) return reply.send(ok(error.data))
       if (error instanceof ApiError) {
         return reply.code(error.status).send(fail(error.status, error.message))
       }

@@ -35,8 +35,8 @@ export function serverMetrics() {
     }),
     refusals: new Counter({
       name: 'corvana_limit_refusals_total',
-      help: 'Requests refused by a rate or abuse limit (answered 429), by the route that refused',
-      labelNames: ['route'],
+      help: 'Attempts refused by a rate or abuse limit, by the kind of limit (login:client, post, order:unpaid …)',
+      labelNames: ['kind'],
       registers: [register],
     }),
     ordersCreated: new Counter({
@@ -78,7 +78,6 @@ export default fp<{ token: string }>(
       const labels = { method: request.method, route, status }
       metrics.requests.inc(labels)
       metrics.durations.observe(labels, reply.elapsedTime / 1000)
-      if (reply.statusCode === 429) metrics.refusals.inc({ route })
       const upload = request.routeOptions.config.countsAsUpload
       if (upload && reply.statusCode < 300) metrics.uploads.inc({ kind: upload })
     })
@@ -90,6 +89,7 @@ export default fp<{ token: string }>(
         orderMoved: (move, orderType) => {
           if (move === 'pay') metrics.ordersPaid.inc({ order_type: String(orderType) })
         },
+        limitRefused: (kind) => metrics.refusals.inc({ kind }),
       })
     })
 

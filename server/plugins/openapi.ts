@@ -15,6 +15,10 @@ export const DOCS_PAGE = '/api/docs'
 /** The member's API, the desk's, and the probes; pictures, pages and the sandbox are not the API. */
 export const DOCUMENTED = /^(\/api\/v1\/|\/desk\/api\/|\/healthz$|\/readyz$)/
 
+const WORDMARK =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="40" viewBox="0 0 160 40">' +
+  '<text x="0" y="29" font-family="Georgia, serif" font-size="28" fill="#fff">Corvana</text></svg>'
+
 /** The envelope of a successful answer around its `data`. */
 function success(data: TSchema) {
   return Type.Object({ code: Type.Literal(0), message: Type.String(), data })
@@ -103,7 +107,9 @@ export default fp<{ browsable: boolean }>(
     if (opts.browsable)
       await app.register(swaggerUi, {
         routePrefix: DOCS_PAGE,
-        uiConfig: { url: DOCUMENT_URL, docExpansion: 'list' },
+        uiConfig: { docExpansion: 'list' },
+        theme: { title: 'Corvana API' },
+        logo: { type: 'image/svg+xml', content: WORDMARK, href: DOCS_PAGE + '/' },
       })
   },
   { name: 'corvana-openapi' },

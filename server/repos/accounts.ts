@@ -95,6 +95,7 @@ export function accountsRepo(db: Db) {
           'DELETE FROM golf_players WHERE user_id = ?',
           'DELETE FROM hotel_prebookings WHERE user_id = ?',
           'DELETE FROM member_request_reads WHERE user_id = ?',
+          'DELETE FROM order_keys WHERE user_id = ?',
         ]) {
           const s = stmt(db, sql)
           if (sql.includes(' OR ')) s.run(id, id)

@@ -44,7 +44,7 @@ export interface EventRow {
 }
 
 const COLUMNS = `o._id, o.order_no AS orderNo, o.order_type AS orderType, o.status, o.pay_method AS payMethod,
-  o.pay_amount AS payAmount, o.total_amount AS totalAmount, o.deposit, o.name, o.mobile, o.details,
+  o.pay_amount AS payAmount, coalesce(o.full_price, o.total_amount) AS totalAmount, o.deposit, o.name, o.mobile, o.details,
   o.created_at AS createdAt, o.paid_at AS paidAt, o.deleted_at IS NOT NULL AS hidden, u.mobile AS memberMobile`
 
 const WHERE = `WHERE (@status IS NULL OR o.status = @status)

@@ -10,8 +10,10 @@ export interface NewOrder {
   userId: string
   orderType: OrderType
   payMethod: PayMethod
+  /** what the booking charges, in yuan: the order's total, or its deposit where one is taken */
   payAmount: number
-  totalAmount: number | null
+  /** the price a deposit is taken against; none when the booking charges it whole */
+  fullPrice: number | null
   deposit: number | null
   name: string
   mobile: string
@@ -58,7 +60,7 @@ export function orderListQueries(withStatus: boolean): { countSql: string; listS
     countSql: `SELECT count(*) ${from}`,
     listSql: `SELECT o._id, o.order_no AS orderNo, o.user_id AS userId, o.order_type AS orderType,
         o.status, o.pay_method AS payMethod, o.pay_amount AS payAmount, o.total_amount AS totalAmount,
-        o.deposit, o.name, o.mobile, o.details, o.created_at AS createdAt, o.paid_at AS paidAt,
+        o.full_price AS fullPrice, o.deposit, o.name, o.mobile, o.details, o.created_at AS createdAt, o.paid_at AS paidAt,
         u.username, u.avatar
       ${from} ORDER BY o.created_at DESC, o.rowid DESC`,
   }
@@ -92,13 +94,16 @@ function toRecord(row: Record<string, unknown>): OrderRecord {
     user: { _id: row.userId, username: row.username, avatar: row.avatar },
   } as OrderRecord
   if (row.deposit !== null) record.deposit = row.deposit as number
+  if (row.fullPrice !== null && row.fullPrice !== undefined) record.fullPrice = row.fullPrice as number
   if (row.paidAt !== null) record.paidAt = row.paidAt as string
   return record
 }
 
-/** "CV" + UTC date and time to the second + six random digits. */
-function orderNumber(now: Date): string {
-  const stamp = now.toISOString().replace(/\D/g, '').slice(0, 14)
+const BEIJING_OFFSET_MS = 8 * 3600 * 1000
+
+/** "CV" + Beijing date and time to the second (as every time the service shows) + six random digits. */
+export function orderNumber(now: Date): string {
+  const stamp = new Date(now.getTime() + BEIJING_OFFSET_MS).toISOString().replace(/\D/g, '').slice(0, 14)
   return 'CV' + stamp + String(randomInt(1e6)).padStart(6, '0')
 }
 
@@ -109,8 +114,8 @@ export function ordersRepo(db: Db) {
       const insert = stmt(
         db,
         `INSERT INTO orders (_id, order_no, user_id, order_type, pay_method, pay_amount, total_amount,
-           deposit, name, mobile, item_id, details, hold_until, created_at)
-         VALUES (@_id, @orderNo, @userId, @orderType, @payMethod, @payAmount, @totalAmount, @deposit,
+           full_price, deposit, name, mobile, item_id, details, hold_until, created_at)
+         VALUES (@_id, @orderNo, @userId, @orderType, @payMethod, @payAmount, @payAmount, @fullPrice, @deposit,
            @name, @mobile, @itemId, @details, @holdUntil, coalesce(@createdAt, strftime('%Y-%m-%dT%H:%M:%fZ', 'now')))`,
       )
       // An order number that happens to repeat is drawn again rather than refusing the order.
@@ -140,6 +145,11 @@ export function ordersRepo(db: Db) {
       ).get(id)
     },
 
+    /** The order, removed from the lists or not. */
+    findMade(id: string): OrderRow | undefined {
+      return stmt<[string], OrderRow>(db, `SELECT ${ROW_COLUMNS} FROM orders WHERE _id = ?`).get(id)
+    },
+
     /** The member's own order, or nothing (another member's order is not found either). */
     findOwn(id: string, userId: string): OrderRow | undefined {
       return stmt<[string, string], OrderRow>(
@@ -153,8 +163,8 @@ export function ordersRepo(db: Db) {
       const row = stmt<[string], Record<string, unknown>>(
         db,
         `SELECT o._id, o.order_no AS orderNo, o.user_id AS userId, o.order_type AS orderType, o.status,
-           o.pay_method AS payMethod, o.pay_amount AS payAmount, o.total_amount AS totalAmount, o.deposit,
-           o.name, o.mobile, o.details, o.created_at AS createdAt, o.paid_at AS paidAt, u.username, u.avatar
+           o.pay_method AS payMethod, o.pay_amount AS payAmount, o.total_amount AS totalAmount, o.full_price AS fullPrice,
+           o.deposit, o.name, o.mobile, o.details, o.created_at AS createdAt, o.paid_at AS paidAt, u.username, u.avatar
          FROM orders o JOIN users u ON u._id = o.user_id WHERE o._id = ?`,
       ).get(id)
       return row ? toRecord(row) : undefined

@@ -13,9 +13,8 @@ import { activityView } from '../lib/views'
 import { isFavourite } from '../lib/favouriteFlags'
 import { offerJson, withIsCollect } from '../lib/offerAnswer'
 import { checked } from '../lib/validation'
-import { requireMember } from '../plugins/auth'
 import { activityRepo } from '../repos/activity'
-import { payAgain, placeOrder } from '../services/orders'
+import { orderingMember, payAgain, placeOrder } from '../services/orders'
 
 const SEARCH_LIMIT = 50
 
@@ -57,7 +56,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/activity/perPay',
-    { preHandler: requireMember, schema: { body: PerPayBody } },
+    { preHandler: orderingMember, schema: { body: PerPayBody } },
     async (request) => {
       const { body } = request
       if (body.orderId) return ok(payAgain(request, { ...body, orderId: body.orderId }))

@@ -28,7 +28,7 @@ import {
   requestCharter,
 } from '../services/charter'
 import { expireHolds } from '../services/holds'
-import { payAgain } from '../services/orders'
+import { orderingMember, payAgain } from '../services/orders'
 
 const LIST_LIMIT = 20
 /** what the home tab shows of the special offers before "查看更多" */
@@ -74,7 +74,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/airplane/booking',
-    { preHandler: requireMember, schema: { body: CharterPayBody } },
+    { preHandler: orderingMember, schema: { body: CharterPayBody } },
     async (request) => {
       const { body } = request
       if (body.orderId) return ok(payAgain(request, { ...body, orderId: body.orderId }))
@@ -84,7 +84,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/airplane/specialPlane',
-    { preHandler: requireMember, schema: { body: CharterPayBody } },
+    { preHandler: orderingMember, schema: { body: CharterPayBody } },
     async (request) => {
       const { body } = request
       if (body.orderId) return ok(payAgain(request, { ...body, orderId: body.orderId }))
@@ -94,7 +94,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/airplane/customize',
-    { preHandler: requireMember, schema: { body: CustomizeBody } },
+    { preHandler: orderingMember, schema: { body: CustomizeBody } },
     async (request) => ok(requestCharter(request, request.body, app.config.charterDeposit)),
   )
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ClubParams, ClubPayBody } from '../../contract/club'
 import { cachedAnswer, sendJson } from '../lib/answers'
 import { ApiError, ok } from '../lib/envelope'
-import { requireMember } from '../plugins/auth'
+import { orderingMember } from '../services/orders'
 import { clubsRepo } from '../repos/clubs'
 import { joinClub } from '../services/clubs'
 
@@ -16,7 +16,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     ),
   )
 
-  app.post('/club/perPay', { preHandler: requireMember, schema: { body: ClubPayBody } }, async (request) =>
+  app.post('/club/perPay', { preHandler: orderingMember, schema: { body: ClubPayBody } }, async (request) =>
     ok(joinClub(request, request.body)),
   )
 

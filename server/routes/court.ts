@@ -18,7 +18,7 @@ import { memberOf, requireMember } from '../plugins/auth'
 import { courtsRepo } from '../repos/courts'
 import { golfPlayersRepo } from '../repos/golfPlayers'
 import { chinaNow, courtOrderDraft, isOpenOn, priceDayOf, weekdayOf } from '../services/courtBooking'
-import { placeOrder } from '../services/orders'
+import { orderingMember, placeOrder } from '../services/orders'
 
 /** The weekday of the date asked for, today's without one; refuses a day that does not exist. */
 function weekdayAsked(date: string | undefined): { weekday: number; asked: boolean } {
@@ -84,7 +84,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/court/perPay',
-    { preHandler: requireMember, schema: { body: CourtOrderBody } },
+    { preHandler: orderingMember, schema: { body: CourtOrderBody } },
     async (request) => ok(placeOrder(request, 8, request.body, courtOrderDraft(app.db, request.body))),
   )
 

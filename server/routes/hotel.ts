@@ -17,6 +17,7 @@ import { ok } from '../lib/envelope'
 import { DEFAULT_PAGE_SIZE, pageNumber } from '../lib/paging'
 import { checked } from '../lib/validation'
 import { requireMember } from '../plugins/auth'
+import { orderingMember } from '../services/orders'
 import {
   BED_TYPES,
   MEAL_TYPES,
@@ -88,7 +89,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/hotel/hotelBook',
-    { preHandler: requireMember, schema: { body: HotelBookAnyBody } },
+    { preHandler: orderingMember, schema: { body: HotelBookAnyBody } },
     async (request) => {
       const { body } = request
       if (body.orderId) return ok(payAgain(request, { ...body, orderId: body.orderId }))

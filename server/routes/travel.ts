@@ -20,10 +20,9 @@ import { ApiError, ok } from '../lib/envelope'
 import { noteView } from '../lib/history'
 import { tourView } from '../lib/views'
 import { checked } from '../lib/validation'
-import { requireMember } from '../plugins/auth'
 import { favouritesRepo } from '../repos/favourites'
 import { travelRepo } from '../repos/travel'
-import { payAgain, placeOrder } from '../services/orders'
+import { orderingMember, payAgain, placeOrder } from '../services/orders'
 
 const SEARCH_LIMIT = 50
 const FAVOURITE_TYPE = 3
@@ -73,7 +72,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/travel/booking',
-    { preHandler: requireMember, schema: { body: TravelBookingAnyBody } },
+    { preHandler: orderingMember, schema: { body: TravelBookingAnyBody } },
     async (request) => {
       const { body } = request
       if (body.orderId) return ok(payAgain(request, { ...body, orderId: body.orderId }))

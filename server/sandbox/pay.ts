@@ -1,8 +1,10 @@
 // Stand-ins for the WeChat Pay H5 page and the Alipay page: the member sees the merchant, the order
 // number and the amount, and either confirms (the order becomes paid, once) or cancels.
+import { createHash } from 'node:crypto'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply } from 'fastify'
 import { OrderParams } from '../../contract/orders'
+import { PAY_RETURN_PATH } from '../../contract/values'
 import { escapeHtml, yuanText } from '../lib/format'
 import { htmlPage, sendPage } from '../lib/page'
 import { ApiError } from '../lib/envelope'
@@ -38,17 +40,44 @@ function style(provider: Provider): string {
   .cancel { border: 1px solid #ccc; background: #fff; color: #1f1f1f; }
   .result { padding: 48px 20px; text-align: center; }
   .result h1 { margin: 0 0 8px; font-size: 22px; }
-  .result p { margin: 0; color: #555; }`
+  .result p { margin: 0; color: #555; }
+  .back { display: flex; align-items: center; justify-content: center; min-height: 48px; margin: 28px 20px 0;
+    border-radius: 8px; background: ${provider.colour}; color: #fff; font-size: 17px; text-decoration: none; }`
 }
+
+// The page inside the app's web view leaves no entry in the browser's history: each entry there
+// would cost the member one Back that does nothing once the pay page is closed. Its buttons post
+// in the background and show the answer in place, "返回应用" replaces the page; without script the
+// forms and the link work as they are.
+const IN_PLACE = `document.addEventListener('submit', function (e) {
+  var form = e.target
+  e.preventDefault()
+  fetch(form.action, { method: 'POST', body: new URLSearchParams(), credentials: 'same-origin' })
+    .then(function (res) { return res.text() })
+    .then(function (html) {
+      var page = new DOMParser().parseFromString(html, 'text/html')
+      document.title = page.title
+      document.body.innerHTML = page.body.innerHTML
+    })
+    .catch(function () { form.submit() })
+})
+document.addEventListener('click', function (e) {
+  var link = e.target.closest && e.target.closest('a.back')
+  if (!link) return
+  e.preventDefault()
+  location.replace(link.href)
+})`
+const IN_PLACE_HASH = createHash('sha256').update(IN_PLACE).digest('base64')
+const PAY_PAGE_CSP = `form-action 'self'; frame-ancestors 'self'; connect-src 'self'; script-src 'sha256-${IN_PLACE_HASH}'`
 
 function send(reply: FastifyReply, provider: Provider, status: number, title: string, body: string) {
   const html = htmlPage({
     title: `${provider.name} - ${title}`,
     style: style(provider),
-    body: `<header>${escapeHtml(provider.name)}</header>${body}`,
+    body: `<header>${escapeHtml(provider.name)}</header>${body}<script>${IN_PLACE}</script>`,
     background: '#f2f3f5',
   })
-  return sendPage(reply, html, { status, csp: "form-action 'self'; frame-ancestors 'self'" })
+  return sendPage(reply, html, { status, csp: PAY_PAGE_CSP })
 }
 
 function summary(order: OrderRow): string {
@@ -68,7 +97,8 @@ function result(reply: FastifyReply, provider: Provider, status: number, title: 
     provider,
     status,
     title,
-    `<section class="result"><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></section>`,
+    `<section class="result"><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></section>
+<a class="back" href="${PAY_RETURN_PATH}">返回应用</a>`,
   )
 }
 
@@ -101,6 +131,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     done(null, body),
   )
   const schema = { params: OrderParams }
+
+  // Where "返回应用" leads: the app closes the pay page when its frame arrives here; opened on its
+  // own, the page says where to go.
+  app.get(PAY_RETURN_PATH.replace(/^\/sandbox/, ''), async (_request, reply) =>
+    sendPage(
+      reply,
+      htmlPage({
+        title: '返回应用',
+        style: '.result { padding: 48px 20px; text-align: center; } a { color: #2f6fd6; }',
+        body: '<section class="result"><p>支付页面已完成，请<a href="/">返回应用</a>查看订单</p></section>',
+        background: '#f2f3f5',
+      }),
+      { csp: "frame-ancestors 'self'" },
+    ),
+  )
 
   for (const provider of PROVIDERS) {
     const base = `/pay/${provider.slug}/:id`

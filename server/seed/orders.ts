@@ -62,7 +62,7 @@ function draftOf(db: Db, type: OrderType, i: number): Draft | undefined {
     return {
       orderType: 1,
       payAmount: offer.priceOne * people,
-      totalAmount: offer.priceOne * people,
+      fullPrice: null,
       deposit: null,
       itemId: offer._id,
       details: {
@@ -86,7 +86,7 @@ function draftOf(db: Db, type: OrderType, i: number): Draft | undefined {
     return {
       orderType: 2,
       payAmount: car.deposit,
-      totalAmount: car.priceOne,
+      fullPrice: car.priceOne,
       deposit: car.deposit,
       itemId: car._id,
       details: {
@@ -111,7 +111,7 @@ function draftOf(db: Db, type: OrderType, i: number): Draft | undefined {
     return {
       orderType: 3,
       payAmount: price * 2,
-      totalAmount: price * 2,
+      fullPrice: null,
       deposit: null,
       itemId: tour._id,
       details: {
@@ -144,7 +144,7 @@ function draftOf(db: Db, type: OrderType, i: number): Draft | undefined {
     return {
       orderType: 5,
       payAmount: flight.price,
-      totalAmount: flight.price,
+      fullPrice: null,
       deposit: null,
       itemId: flight._id,
       details: { ...route, nums: 1, travelerList: [{ num: 1, traveler: '林嘉怡', cardNo: 'E12345678' }] },
@@ -153,7 +153,7 @@ function draftOf(db: Db, type: OrderType, i: number): Draft | undefined {
   return {
     orderType: 6,
     payAmount: flight.deposit,
-    totalAmount: flight.specialPrice,
+    fullPrice: flight.specialPrice,
     deposit: flight.deposit,
     itemId: flight._id,
     details: route,

@@ -85,7 +85,7 @@ export function seedSocial(db: Db, config: ServerConfig, now = Date.now()): void
         orderType: CUSTOM_REQUEST_ORDER_TYPE,
         payMethod: 'WxPay',
         payAmount: config.charterDeposit,
-        totalAmount: config.charterDeposit,
+        fullPrice: null,
         deposit: null,
         name: demo.username,
         mobile: demo.mobile,

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { ApiError, badRequest } from '../lib/envelope'
 import { clientKey, limiter, networkKey, SEND_CODE, waitText } from '../lib/limiter'
+import { serviceEvents } from '../lib/serviceEvents'
 import { codeText, smsProviderFor } from '../lib/sms'
 import { codesRepo, DAY_MS, HOUR_MS, MAX_CODES_PER_DAY, type CodeCheck } from '../repos/codes'
 
@@ -46,10 +47,15 @@ export function smsCodes(app: FastifyInstance) {
     async send(mobile: string, ip: string): Promise<void> {
       const now = Date.now()
       // the number's own limits first, then the client's and its network's, the shared total last
+      const refuse = (kind: string, status: number, message: string) => {
+        serviceEvents(app.db)?.limitRefused(kind)
+        return new ApiError(status, message)
+      }
       const wait = codes.resendWait(mobile, now)
-      if (wait > 0) throw new ApiError(429, `验证码已发送，请${Math.ceil(wait / 1000)}秒后再试`)
+      if (wait > 0)
+        throw refuse('code:mobile:resend', 429, `验证码已发送，请${Math.ceil(wait / 1000)}秒后再试`)
       if (codes.sentTo(mobile, now - DAY_MS) >= MAX_CODES_PER_DAY)
-        throw new ApiError(429, CODES_TODAY_USED_UP)
+        throw refuse('code:mobile:day', 429, CODES_TODAY_USED_UP)
       const taken = limits.take(
         [
           [SEND_CODE.client, clientKey(ip)],
@@ -61,7 +67,7 @@ export function smsCodes(app: FastifyInstance) {
       const share = budget(now)
       if (share === 'spent') {
         taken.attempt.refund()
-        throw new ApiError(503, SMS_BUSY)
+        throw refuse('code:hourly-total', 503, SMS_BUSY)
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const id = codes.create(mobile, code, now, share === 'reserve')

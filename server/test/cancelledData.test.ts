@@ -20,6 +20,7 @@ const CLEARED = [
   'golf_players',
   'browsing_history',
   'member_request_reads',
+  'order_keys',
 ]
 const KEPT: Record<string, string> = {
   orders: 'bookings and their payments are the service’s accounts',

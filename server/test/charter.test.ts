@@ -250,7 +250,7 @@ describe('booking shared seats', () => {
 })
 
 describe('booking a special offer', () => {
-  it('pays the deposit and keeps the special price as the order’s total', async () => {
+  it('charges the deposit as the order’s total and keeps the special price beside it', async () => {
     const f = (await specialOffers())[0]!
     const body = {
       id: f._id,
@@ -262,7 +262,12 @@ describe('booking a special offer', () => {
     const answer = await call<PayAnswer>('POST', '/airplane/specialPlane', body, alice.token)
     expect(answer.code).toBe(0)
     const order = ordersRepo(app.db).record(answer.data._id)
-    expect(order).toMatchObject({ orderType: 6, totalAmount: f.specialPrice, deposit: f.deposit })
+    expect(order).toMatchObject({
+      orderType: 6,
+      totalAmount: f.deposit,
+      deposit: f.deposit,
+      fullPrice: f.specialPrice,
+    })
     // the offer is held by that order now: the refusals below are of another, free one
     const other = (await specialOffers()).find((o) => o._id !== f._id)!
     expect(

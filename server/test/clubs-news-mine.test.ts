@@ -115,7 +115,8 @@ describe('clubs', () => {
         status: 0,
         activityName: `${club.title}-${gold.name}`,
         deposit: gold.deposit,
-        totalAmount: gold.price,
+        totalAmount: gold.deposit,
+        fullPrice: gold.price,
       })
     })
 

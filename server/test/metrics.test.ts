@@ -114,11 +114,18 @@ describe('GET /metrics', () => {
         url: '/api/v1/passport/login',
         payload: { username: member.mobile, password: 'wrong1234' },
       })
+    for (let i = 0; i < 2; i++)
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/passport/send/code',
+        payload: { mobile: member.mobile },
+      })
     const text = await scrape()
+    expect(sample(text, 'corvana_limit_refusals_total{kind="code:mobile:resend"}')).toBe(1)
     expect(sample(text, 'corvana_orders_created_total{order_type="1"}')).toBe(1)
     expect(sample(text, 'corvana_orders_paid_total{order_type="1"}')).toBe(1)
     expect(sample(text, 'corvana_uploads_total{kind="credential"}')).toBe(1)
-    expect(sample(text, 'corvana_limit_refusals_total{route="/api/v1/passport/login"}')).toBeGreaterThan(0)
+    expect(sample(text, 'corvana_limit_refusals_total{kind="login:client+account"}')).toBeGreaterThan(0)
     // the demo orders seeded at start are not counted
     expect(text).not.toContain('corvana_orders_paid_total{order_type="2"}')
   })

@@ -38,7 +38,7 @@ function place(member: TestMember, status: OrderStatus = 0, extra: Partial<NewOr
     orderType: 1,
     payMethod: 'WxPay',
     payAmount: 2560,
-    totalAmount: null,
+    fullPrice: null,
     deposit: null,
     name: '李娜',
     mobile: '13900000002',
@@ -253,7 +253,7 @@ describe('paying an unpaid order again', () => {
   ] as [OrderType, string, number, number | null][])(
     'type %i through %s: a fresh pay page for the same order, no second order',
     async (orderType, url, payAmount, deposit) => {
-      const id = place(alice, 0, { orderType, payAmount, deposit, totalAmount: deposit ? 90000 : null })
+      const id = place(alice, 0, { orderType, payAmount, deposit, fullPrice: deposit ? 90000 : null })
       const count = () => ordersRepo(app.db).countCreatedSince(alice.id, '')
       const before = count()
       const wx = await post(alice, url, { orderId: id, payMethod: 'WxPay', totalAmount: payAmount })

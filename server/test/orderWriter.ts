@@ -18,7 +18,7 @@ const batch = () => {
       orderType: 1,
       payMethod: 'WxPay',
       payAmount: 1280,
-      totalAmount: 1280,
+      fullPrice: null,
       deposit: null,
       name: '张伟',
       mobile: '13800000001',

@@ -120,6 +120,8 @@ export interface Interaction {
 
 export interface WebViewHandle {
   close(): void
+  /** settles once the web view is closed, by the member or by `close` */
+  readonly closed: Promise<void>
 }
 
 export interface WebViewService {

@@ -16,7 +16,7 @@ describe('orders hub and sandbox pay page in Chromium', () => {
       orderType: 1,
       payMethod: 'WxPay',
       payAmount: 25600,
-      totalAmount: null,
+      fullPrice: null,
       deposit: null,
       name: '演示会员',
       mobile: app.config.demoMobile,

@@ -491,6 +491,7 @@ describe('special offers and custom requests', () => {
     await form.submit()
     await mem.idle()
     expect(mem.webviews.at(-1)?.url).toContain('/sandbox/pay/wx/')
+    mem.closeWebView()
     await mem.advance(3000)
     expect(mem.modals.at(-1)?.options).toMatchObject({ content: '是否支付成功？' })
   })

@@ -407,6 +407,7 @@ describe('hotel order', () => {
       headers: { Referer: 'https://pay.corvana.test/ali' },
     })
     const modals = mem.modals.length
+    mem.closeWebView()
     await mem.advance(2999)
     expect(mem.modals).toHaveLength(modals)
     await mem.advance(1)
@@ -428,6 +429,7 @@ describe('hotel order', () => {
     const order = await openOrder(mem)
     fill(order, ['张三'])
     await order.submit()
+    mem.closeWebView()
     await mem.advance(3000)
     const toasts = mem.toasts.length
     const sent = mem.requests.length

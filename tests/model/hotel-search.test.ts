@@ -67,22 +67,26 @@ describe('hotel tab', () => {
     expect(tab).toBeInstanceOf(Hotel)
     expect(tab.imglist.length).toBeGreaterThan(0)
     expect(mem.lastRequest?.url).toContain('/banner?type=' + encodeURIComponent('酒店'))
+    // tonight to tomorrow for one adult until the member chooses
     expect(tab).toMatchObject({
       mdd: '请选择',
       cityinfo: '',
-      zdrq: '',
+      zdrq: '2026-12-23',
+      ldrq: '2026-12-24',
+      jiwan: 1,
       room: 1,
-      crnum: 0,
+      crnum: 1,
       etnum: 0,
       startDate: '2026-12-23',
     })
+    expect([tab.dateTitle, tab.guestTitle]).toEqual(['离2026-12-24共1晚', '1成人'])
     tab.takeCity(shanghai)
     tab.setGuests('crnum', 2)
     await home.select(0)
     await home.select(3)
     const again = home.current as Hotel
     expect(again).not.toBe(tab)
-    expect(again).toMatchObject({ mdd: '请选择', cityinfo: '', crnum: 0 })
+    expect(again).toMatchObject({ mdd: '请选择', cityinfo: '', crnum: 1 })
     // the old tab no longer listens
     mem.events.emit('city', { chengshi: '杭州', code: '330100', guojiacode: 'CN' })
     expect(tab.mdd).toBe('上海')
@@ -100,6 +104,7 @@ describe('hotel tab', () => {
     tab.setGuests('crnum', 0)
     await press()
     tab.takeCity(shanghai)
+    tab.zdrq = ''
     await press()
     tab.confirmDates([new Date(2027, 0, 8), new Date(2027, 0, 11)])
     await press()
@@ -120,7 +125,6 @@ describe('hotel tab', () => {
   it('the date cell counts the nights; the guests cell reads adults, children and rooms', async () => {
     const mem = usePlatform({ handler: injectHandler(app) })
     const { tab } = await openHotelTab(mem)
-    expect(tab.dateTitle).toBe('离共晚')
     tab.confirmDates([new Date(2027, 2, 30), new Date(2027, 3, 2)])
     expect(tab.dateTitle).toBe('离2027-04-02共3晚')
     tab.setGuests('crnum', 3)

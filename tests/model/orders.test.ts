@@ -34,7 +34,7 @@ function place(userId: string, order: Partial<NewOrder> & Pick<NewOrder, 'orderT
     userId,
     payMethod: 'WxPay',
     payAmount: 100,
-    totalAmount: null,
+    fullPrice: null,
     deposit: null,
     name: '李娜',
     mobile: '13900000002',
@@ -80,7 +80,7 @@ describe('orders hub cards', () => {
     place(userId, {
       orderType: 2,
       payAmount: 5000,
-      totalAmount: 36000,
+      fullPrice: 36000,
       deposit: 5000,
       details: { activityName: '法拉利 SF90', merchantName: '上海至尊租车' },
     })

@@ -38,7 +38,7 @@ function place(order: Partial<NewOrder> & Pick<NewOrder, 'orderType'>, status: 0
     userId: member.id,
     payMethod: 'WxPay',
     payAmount: 25600,
-    totalAmount: null,
+    fullPrice: null,
     deposit: null,
     name: '李娜',
     mobile: '13900000002',
@@ -184,10 +184,10 @@ describe('the lists by state', () => {
 describe('paying an unpaid order again', () => {
   it.each([
     [1, '/activity/perPay', { payAmount: 25600 }, 25600],
-    [2, '/activity/perPay', { payAmount: 10000, totalAmount: 20600, deposit: 10000 }, 10000],
+    [2, '/activity/perPay', { payAmount: 10000, fullPrice: 20600, deposit: 10000 }, 10000],
     [3, '/travel/booking', { payAmount: 36800 }, 36800],
     [5, '/airplane/booking', { payAmount: 42900 }, 42900],
-    [6, '/airplane/specialPlane', { payAmount: 20000, totalAmount: 90000, deposit: 20000 }, 20000],
+    [6, '/airplane/specialPlane', { payAmount: 20000, fullPrice: 90000, deposit: 20000 }, 20000],
     [7, '/hotel/hotelBook', { payAmount: 3760 }, 3760],
   ] as const)(
     'type %i goes to %s with the order’s id and what is owed',

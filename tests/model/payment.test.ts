@@ -179,7 +179,10 @@ describe('follow-ups', () => {
   ] as const)('confirm on the %s screen (%s), "是" = %s', async (screen, zftype, yes, toasts) => {
     const form = await openForm({ zftype, kind: 'confirm', screen })
     await form.submit()
-    await mem.advance(2999)
+    // the member is back from the pay page early: the question still waits for its delay
+    await mem.advance(1000)
+    mem.closeWebView()
+    await mem.advance(1999)
     expect(mem.modals).toHaveLength(0)
     await mem.advance(1)
     expect(mem.lastModal?.options).toMatchObject({
@@ -206,9 +209,20 @@ describe('follow-ups', () => {
     expect(mem.paths).toEqual(['pages/home/index', FORM])
   })
 
+  it('confirm: asked once the member has left the pay page, never over it', async () => {
+    const form = await openForm({ zftype: 'AliPay', kind: 'confirm', screen: 'hotel' })
+    await form.submit()
+    await mem.advance(60_000)
+    expect(mem.modals).toHaveLength(0)
+    mem.closeWebView()
+    await mem.idle()
+    expect(mem.lastModal?.options).toMatchObject({ content: '是否支付成功？' })
+  })
+
   it('confirm on the custom charter screen: a refused notification shows "支付失败", a lost one nothing', async () => {
     const form = await openForm({ zftype: 'WxPay', kind: 'confirm', screen: 'custom-charter' })
     await form.submit()
+    mem.closeWebView()
     mem.handler = routes({ '/norder/notify/WxPay': { code: 500, message: '服务器错误' } })
     mem.modalAnswers.push({ confirm: true })
     await mem.advance(3000)

@@ -293,7 +293,7 @@ describe('my posts', () => {
       orderType: 4,
       payMethod: 'WxPay',
       payAmount: 5000,
-      totalAmount: 5000,
+      fullPrice: 5000,
       deposit: null,
       name: '王志远',
       mobile: '13800138000',

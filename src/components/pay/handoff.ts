@@ -2,6 +2,7 @@
 // in a fresh web view and go on with the screen's own follow-up.
 import { config } from '../../config'
 import { platform } from '../../platform'
+import type { WebViewHandle } from '../../platform/types'
 import { asEnvelope, type ResponseEnvelope } from '../../utils/envelope'
 import { directNotify } from '../../utils/http'
 import { navto } from '../../utils/nav'
@@ -25,12 +26,13 @@ function textField(data: unknown, name: 'h5_url' | 'webUrl'): string {
   return typeof value === 'string' ? value : ''
 }
 
-function openPayPage(zftype: PayMethod, data: unknown): void {
+function openPayPage(zftype: PayMethod, data: unknown): WebViewHandle | null {
   const url = textField(data, zftype === 'WxPay' ? 'h5_url' : 'webUrl')
-  // An answer without an address has nothing to show; the order can still be paid from the lists.
-  if (!url) return
+  // An answer without an address has nothing to show (an order already paid, answered again); an
+  // unpaid one can still be paid from the lists.
+  if (!url) return null
   const Referer = zftype === 'WxPay' ? config.PayRefererWx : config.PayRefererAli
-  platform().webview.open(url, { Referer })
+  return platform().webview.open(url, { Referer })
 }
 
 async function askWhetherPaid(zftype: PayMethod, screen: 'hotel' | 'custom-charter'): Promise<void> {
@@ -58,7 +60,7 @@ async function askWhetherPaid(zftype: PayMethod, screen: 'hotel' | 'custom-chart
  * the screen early still leads the member on.
  */
 export function paymentHandoff(zftype: PayMethod, data: unknown, followUp: FollowUp): void {
-  openPayPage(zftype, data)
+  const payPage = openPayPage(zftype, data)
   const clock = platform().clock
   switch (followUp.kind) {
     case 'orders':
@@ -69,8 +71,10 @@ export function paymentHandoff(zftype: PayMethod, data: unknown, followUp: Follo
       clock.setTimeout(() => void platform().nav.switchTab('pages/home/index'), HOME_DELAY_MS)
       break
     case 'confirm': {
+      // asked of a member who has left the pay page, not over it, and never sooner than the delay
       const screen = followUp.screen
-      clock.setTimeout(() => void askWhetherPaid(zftype, screen), CONFIRM_DELAY_MS)
+      const left = payPage ? payPage.closed : Promise.resolve()
+      clock.setTimeout(() => void left.then(() => askWhetherPaid(zftype, screen)), CONFIRM_DELAY_MS)
       break
     }
     case 'stay':

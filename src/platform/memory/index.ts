@@ -198,13 +198,16 @@ export class MemoryPlatform implements Platform {
       const record = { url, headers, closed: false }
       this.webviews.push(record)
       const uncover = this.stack.coverByWebView()
+      let settle = () => {}
+      const closed = new Promise<void>((resolve) => (settle = resolve))
       const close = () => {
         record.closed = true
         this.webviewClosers.delete(record)
         uncover()
+        settle()
       }
       this.webviewClosers.set(record, close)
-      return { close }
+      return { close, closed }
     },
   }
 

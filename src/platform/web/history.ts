@@ -13,16 +13,19 @@ function depthOf(state: unknown): number {
   return typeof d === 'number' ? d : 0
 }
 
-export function addressOf(entry: PageEntry): string {
+function plainAddress(entry: PageEntry): string {
   return '/' + buildUrl(entry.path, entry.query)
 }
 
 export interface HistoryOptions {
+  /** The page's address; by default its path and parameters. */
+  addressOf?: (entry: PageEntry) => string
   /** Closes what covers the pages, if anything does; true when Back was spent on it. */
   closeCover?: () => boolean
 }
 
 export function followHistory(stack: PageStack, options: HistoryOptions = {}): void {
+  const addressOf = options.addressOf ?? plainAddress
   let depth = 0
   // history.go() reports back through popstate; while one is travelling, later changes wait for it
   let travelling = false

@@ -21,7 +21,8 @@ import { followHistory } from './history'
 import { layers } from './layers'
 import { createLocation } from './location'
 import { ui } from './lazyUi'
-import { overlays } from './overlays'
+import { coverClosers, overlays } from './overlays'
+import { addressOf } from '../../storage/addressKeys'
 import { takePrefetched } from './prefetch'
 import { createWebUpdater } from './update'
 import { network } from './network'
@@ -214,7 +215,13 @@ export function createWebPlatform(stack: PageStack): Platform {
     else stack.appHidden()
   })
   followHistory(stack, {
+    addressOf: (entry) => addressOf(entry.path, entry.query, store),
     closeCover: () => {
+      const cover = coverClosers[coverClosers.length - 1]
+      if (cover) {
+        cover()
+        return true
+      }
       const top = overlays.webviews[overlays.webviews.length - 1]
       top?.close()
       return top !== undefined
@@ -274,13 +281,17 @@ export function createWebPlatform(stack: PageStack): Platform {
         // The browser sends the app's own address as Referer; extra headers cannot be set on a frame.
         const id = webviewIds++
         const uncover = stack.coverByWebView()
+        let settle = () => {}
+        const closed = new Promise<void>((resolve) => (settle = resolve))
         const close = () => {
           const i = overlays.webviews.findIndex((w) => w.id === id)
-          if (i >= 0) overlays.webviews.splice(i, 1)
+          if (i < 0) return
+          overlays.webviews.splice(i, 1)
           uncover()
+          settle()
         }
         overlays.webviews.push({ id, url, close })
-        return { close }
+        return { close, closed }
       },
     },
     browser: { openUrl: (url) => void window.open(url, '_blank', 'noopener') },

@@ -6,6 +6,7 @@ import type { PageStack } from '../../runtime/pageStack'
 import type { MapPlace } from '../types'
 import { holdFocus } from './focus'
 import { layers } from './layers'
+import { coverClosers } from './overlays'
 import MapView from './MapView.vue'
 
 /** Addresses that open the place in the phone's map apps (Amap takes GCJ-02 positions in China). */
@@ -36,14 +37,14 @@ export async function openMapView(stack: PageStack, at: MapPlace): Promise<void>
   const app = createApp({
     render: () => h(MapView, { place: { ...at }, links: mapLinks(at), onClose: close }),
   })
-  // the browser's Back leaves the page under the map, so the map goes with it
-  const onPopstate = () => close()
-  window.addEventListener('popstate', onPopstate)
+  // the browser's Back closes the map alone, as a phone's back key does; the page under it stays
+  coverClosers.push(close)
   let closed = false
   function close(): void {
     if (closed) return
     closed = true
-    window.removeEventListener('popstate', onPopstate)
+    const i = coverClosers.indexOf(close)
+    if (i >= 0) coverClosers.splice(i, 1)
     release()
     app.unmount()
     container.remove()

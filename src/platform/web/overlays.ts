@@ -13,6 +13,12 @@ export interface PrivacyOverlay {
   reading: null | { title: string; url: string }
 }
 
+/**
+ * Closers of what covers the pages outside the shell (the map view), the last opened last: the
+ * browser's Back closes the top one and leaves the pages as they are.
+ */
+export const coverClosers: (() => void)[] = []
+
 /** What the shell draws over the pages: web views, action sheets, the loading indicator, the privacy prompt. */
 export const overlays = reactive({
   webviews: [] as WebViewOverlay[],

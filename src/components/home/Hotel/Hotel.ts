@@ -52,6 +52,12 @@ export class Hotel {
 
   async created(): Promise<void> {
     this.startDate = today()
+    // a stay of tonight for one adult until the member chooses, so the cells never read empty
+    const [y, m, d] = this.startDate.split('-').map(Number)
+    this.zdrq = this.startDate
+    this.ldrq = dateText(calendarDay(y!, m! - 1, d! + 1))
+    this.jiwan = 1
+    this.crnum = 1
     // bound here, through the proxy the home screen calls us by, so the view sees what it sets
     const onCity: EventHandler = (payload) => this.takeCity(payload)
     this.onCity = onCity
