@@ -46,18 +46,12 @@ import { ConfigAnswer } from '../contract/system'
 import { DepartureCityPrices, TravelOffer, TravelQuote, TravelSummary } from '../contract/travel'
 import { Member } from '../contract/users'
 
-const api = (answers: Record<string, TSchema>) =>
+/** The same answers with each url under `prefix`. */
+const under = (prefix: string, answers: Record<string, TSchema>) =>
   Object.fromEntries(
     Object.entries(answers).map(([key, schema]) => {
       const [method, url] = key.split(' ')
-      return [`${method} /api/v1${url}`, schema]
-    }),
-  )
-const desk = (answers: Record<string, TSchema>) =>
-  Object.fromEntries(
-    Object.entries(answers).map(([key, schema]) => {
-      const [method, url] = key.split(' ')
-      return [`${method} /desk/api${url}`, schema]
+      return [`${method} ${prefix}${url}`, schema]
     }),
   )
 
@@ -66,7 +60,7 @@ const Created = Type.Object({ _id: Type.String() })
 export const ANSWERS: Record<string, TSchema> = {
   'GET /healthz': HealthAnswer,
   'GET /readyz': ReadyAnswer,
-  ...api({
+  ...under('/api/v1', {
     'GET /category': Type.Array(Category),
     'GET /banner': Paged(Banner),
     'GET /backend-image': Paged(Banner),
@@ -144,7 +138,7 @@ export const ANSWERS: Record<string, TSchema> = {
     'POST /advice': NoData,
     'POST /consult': NoData,
   }),
-  ...api({
+  ...under('/api/v1', {
     'GET /activity': Paged(ActivitySummary),
     'POST /activity/supercar/search': Paged(SupercarSummary),
     'GET /travel': Paged(TravelSummary),
@@ -175,7 +169,7 @@ export const ANSWERS: Record<string, TSchema> = {
       ]),
     ),
   }),
-  ...desk({
+  ...under('/desk/api', {
     'POST /session': StaffSession,
     'GET /session': StaffSession,
     'DELETE /session': NoData,

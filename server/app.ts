@@ -62,6 +62,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     frameworkErrors,
     clientErrorHandler,
     trustProxy: config.trustProxy,
+    // a request without a Host header reaches the error handler, which answers it with an envelope
+    http: { requireHostHeader: false },
   })
   app.decorate('config', config)
   const routeTable: RouteEntry[] = []

@@ -27,7 +27,12 @@ export function appliedMigrations(db: Db): string[] {
 }
 
 export function openDb(dbPath: string): Db {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true })
+  if (dbPath !== ':memory:') {
+    fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true })
+    // a new database is the service's alone: members' numbers, password hashes, orders (SQLite gives
+    // its -wal and -shm files the same permissions)
+    if (!fs.existsSync(dbPath)) fs.closeSync(fs.openSync(dbPath, 'a', 0o600))
+  }
   const db = new Database(dbPath)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')

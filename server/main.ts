@@ -40,8 +40,16 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env): Promise
   return { app, url, config }
 }
 
-export function startLine({ url, config }: StartedServer): string {
-  const demo = config.demoPassword ? ` — 演示会员 ${config.demoMobile} / ${config.demoPassword}` : ''
+/**
+ * The start line. The sandbox names the demo sign-in; production never prints a password (a start
+ * line ends up in logs), only the demo member's number when one is set.
+ */
+export function startLine({ url, config }: Pick<StartedServer, 'url' | 'config'>): string {
+  const demo = !config.demoPassword
+    ? ''
+    : config.sandbox
+      ? ` — 演示会员 ${config.demoMobile} / ${config.demoPassword}`
+      : ` — 演示会员 ${config.demoMobile}`
   const mode = config.sandbox ? '' : '（生产模式）'
   return `Corvana ${APP_VERSION.versionName} 已启动${mode}: ${url}${demo}`
 }

@@ -154,6 +154,9 @@ export async function restoreSqlite(file: string, dbPath: string, now = new Date
   const target = path.resolve(dbPath)
   fs.mkdirSync(path.dirname(target), { recursive: true })
   let keptAs: string | null = null
+  // a log without its database would be replayed onto the restored one
+  if (!fs.existsSync(target) && fs.existsSync(target + '-wal'))
+    throw new BackupError(`数据库不存在，却留有它的日志 ${target}-wal：请先移走该文件，再恢复`)
   if (fs.existsSync(target)) {
     if (inUse(target)) throw new BackupError('数据库正在使用中：请先停止服务，再恢复')
     // fold the write-ahead log into the file, so the kept copy is whole and no stale log is left

@@ -5,11 +5,15 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { Text } from '../../contract/common'
 import { ApiError } from '../lib/envelope'
 import { negotiate } from '../plugins/compression'
-import { renderPictureFile } from './pictures'
+import { LRUCache } from 'lru-cache'
+import { openDb } from '../db'
+import { seed } from '../seed'
+import { isPlaceholder, recordPictures, renderPictureFile } from './pictures'
 import { renderPosterFile } from './posters'
 import { parseRasterName, rasterise, type RasterName } from './raster'
 
-// Pictures are drawn on first request and kept; there are only as many as the seeds name.
+// Pictures are drawn on first request and kept, the least recently asked for leaving first; only
+// those the seed hands out are drawn at all, not every name the drawing code could make.
 const MAX_CACHED = 2000
 const CACHE_CONTROL = 'public, max-age=86400'
 
@@ -30,27 +34,45 @@ function draw(file: string): Drawn | null {
   }
 }
 
-const plugin: FastifyPluginAsyncTypebox = async (app) => {
-  const drawings = new Map<string, Drawn>()
-  // a raster is rendered once; requests that come while it renders wait for the same result
-  const rasters = new Map<string, Promise<Buffer>>()
+const NOT_FOUND = '未找到图片'
 
-  function raster(name: RasterName): Promise<Buffer> {
+const plugin: FastifyPluginAsyncTypebox = async (app) => {
+  const drawings = new LRUCache<string, Drawn>({ max: MAX_CACHED })
+  // a raster is rendered once; requests that come while it renders wait for the same result
+  const rasters = new LRUCache<string, Promise<Buffer>>({ max: MAX_CACHED })
+
+  // The names the seed hands out, learnt once by running it on a database of its own.
+  let seeded: Promise<Set<string>> | null = null
+  const seededNames = () =>
+    (seeded ??= recordPictures(async () => {
+      const db = openDb(':memory:')
+      try {
+        await seed(db, { ...app.config, dbPath: ':memory:', seedPosts: 0 })
+      } finally {
+        db.close()
+      }
+    }))
+  async function assertSeeded(file: string): Promise<void> {
+    if (!isPlaceholder(file) && !(await seededNames()).has(file)) throw new ApiError(404, NOT_FOUND)
+  }
+
+  async function raster(name: RasterName): Promise<Buffer> {
     const key = `${name.file}@${name.width}.${name.format}`
     let done = rasters.get(key)
     if (done === undefined) {
+      await assertSeeded(name.file)
+      done = rasters.get(key)
+      if (done !== undefined) return done
       const svg = renderPictureFile(name.file)
-      if (svg === null) throw new ApiError(404, '未找到图片')
-      done = rasterise(svg, name.width, name.format)
-      if (rasters.size < MAX_CACHED) {
-        rasters.set(key, done)
-        // a failed render is not kept: the next request tries again
-        done.catch(() => rasters.delete(key))
-      }
+      if (svg === null) throw new ApiError(404, NOT_FOUND)
+      const rendering = rasterise(svg, name.width, name.format)
+      rasters.set(key, rendering)
+      // a failed render is not kept: the next request tries again
+      rendering.catch(() => rasters.delete(key))
+      done = rendering
     }
     return done
   }
-
   app.get('/media/:file', { schema: { params: Type.Object({ file: Text(64) }) } }, async (request, reply) => {
     const { file } = request.params
     const rasterName = parseRasterName(file)
@@ -64,10 +86,11 @@ const plugin: FastifyPluginAsyncTypebox = async (app) => {
     }
     let drawn = drawings.get(file)
     if (drawn === undefined) {
+      await assertSeeded(file)
       const made = draw(file)
-      if (made === null) throw new ApiError(404, '未找到图片')
+      if (made === null) throw new ApiError(404, NOT_FOUND)
       drawn = made
-      if (drawings.size < MAX_CACHED) drawings.set(file, drawn)
+      drawings.set(file, drawn)
     }
     reply
       .type('image/svg+xml; charset=utf-8')

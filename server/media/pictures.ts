@@ -64,11 +64,35 @@ const GOLD = '#C8A062'
 const GOLD_PALE = '#E9D9BC'
 const PAPER = '#F6F5F2'
 
+// While the seed is run to learn which pictures it hands out, every address made is noted here.
+const recorders = new Set<Set<string>>()
+
+/** Notes a drawing's address as one the seed hands out (while a recording runs) and answers it. */
+export function handedOut(address: string): string {
+  for (const names of recorders) names.add(address.slice('/media/'.length))
+  return address
+}
+
+/** The file names of the drawings that `run` hands out. */
+export async function recordPictures(run: () => Promise<void>): Promise<Set<string>> {
+  const names = new Set<string>()
+  recorders.add(names)
+  try {
+    await run()
+  } finally {
+    recorders.delete(names)
+  }
+  return names
+}
+
 /** Root-relative address of a demo picture, e.g. picture('golf', 3) → "/media/golf-3.svg". */
 export function picture(kind: PictureKind, n: number, shape: PictureShape = 'cover'): string {
   const index = Math.max(1, Math.floor(n))
-  return `/media/${kind}-${index}${shape === 'cover' ? '' : '-' + shape}.svg`
+  return handedOut(`/media/${kind}-${index}${shape === 'cover' ? '' : '-' + shape}.svg`)
 }
+
+/** Whether the file is one of the stand-ins, served whatever the seed hands out. */
+export const isPlaceholder = (file: string) => Object.hasOwn(PLACEHOLDERS, file)
 
 const NAME = new RegExp(`^(${PICTURE_KINDS.join('|')})-([1-9]\\d{0,3})(?:-(banner|square|tall))?\\.svg$`)
 

@@ -7,7 +7,7 @@ import { escapeHtml } from '../lib/format'
 import { CLUBS, levelPictureNumber } from '../seed/clubs'
 import { CONSULT_CONTENT } from '../seed/consultItems'
 import { TOURS } from '../seed/tours'
-import { renderPicture, type PictureKind } from './pictures'
+import { handedOut, renderPicture, type PictureKind } from './pictures'
 
 const W = 750
 const SCENE_H = 560
@@ -21,7 +21,7 @@ const FONT = `-apple-system, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei
 
 /** Root-relative address of a long picture: the tours' ("travel") or a consultation category's. */
 export function poster(slug: string, n: number): string {
-  return `/media/poster-${slug}-${Math.max(1, Math.floor(n))}.svg`
+  return handedOut(`/media/poster-${slug}-${Math.max(1, Math.floor(n))}.svg`)
 }
 
 interface Section {

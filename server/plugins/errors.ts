@@ -63,8 +63,16 @@ export function clientErrorHandler(
   socket.destroy(error)
 }
 
+export const NO_HOST = '请求缺少 Host 头'
+
 export default fp(
   async (app) => {
+    // HTTP/1.1 requires the Host header; its absence is refused as every other bad request is
+    app.addHook('onRequest', async (request) => {
+      const { httpVersionMajor, httpVersionMinor } = request.raw
+      if (!request.headers.host && httpVersionMajor === 1 && httpVersionMinor >= 1)
+        throw new ApiError(400, NO_HOST)
+    })
     app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
       if (error instanceof Answered) return reply.send(ok(error.data))
       if (error instanceof ApiError) {

@@ -4,13 +4,16 @@
 import { createHash, createHmac } from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest'
 import { buildApp } from '../app'
-import type { ServerConfig } from '../config'
+import { defaultConfig, type ServerConfig } from '../config'
+import { startLine } from '../main'
+import { NO_HOST } from '../plugins/errors'
 import { CONSULT_TYPES } from '../../contract/consult'
 import type { OssToken } from '../../contract/oss'
 import { clientKey, SEND_CODE, SIGN_IN } from '../lib/limiter'
@@ -249,6 +252,40 @@ function distWithFirstScreen(): string {
 }
 
 const cases: [string, () => Promise<void>][] = [
+  [
+    'a request without Host answers the envelope; a new database file is the owner’s alone; production prints no password',
+    async () => {
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = net.connect(
+          { host: base.hostname, port: Number(base.port), localAddress: GUESSER },
+          () => socket.end('GET /api/v1/category HTTP/1.1\r\nConnection: close\r\n\r\n'),
+        )
+        let text = ''
+        socket.setEncoding('utf8')
+        socket.on('data', (chunk: string) => (text += chunk))
+        socket.on('end', () => resolve(text))
+        socket.on('error', reject)
+      })
+      expect(answer).toMatch(/^HTTP\/1\.1 400 /)
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+        code: 400,
+        message: NO_HOST,
+        data: null,
+      })
+
+      const file = path.join(dir, 'private.db')
+      const fresh = await buildApp({ dbPath: file, seed: false })
+      closing.push(fresh)
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600)
+
+      const config = { ...defaultConfig(), demoMobile: '13800138000', demoPassword: 'corvana123' }
+      const url = 'http://127.0.0.1:8080/'
+      expect(startLine({ url, config: { ...config, sandbox: true } })).toContain('13800138000 / corvana123')
+      const production = startLine({ url, config: { ...config, sandbox: false } })
+      expect(production).not.toContain('corvana123')
+      expect(production).toContain('（生产模式）')
+    },
+  ],
   [
     'one member’s post flood is capped, its refusals held back; another member publishes at once',
     async () => {

@@ -158,6 +158,13 @@ describe('what restore refuses', () => {
     expect(orderIds(target)).toEqual(orderIds(good))
   })
 
+  it('refuses a place where only the log of a former database is left', async () => {
+    const target = at('gone.db')
+    fs.writeFileSync(target + '-wal', 'frames of a database that is gone')
+    await expect(restoreSqlite(good, target)).rejects.toThrow(/^数据库不存在，却留有它的日志 .+gone\.db-wal/)
+    expect(fs.existsSync(target)).toBe(false)
+  })
+
   it('backup refuses an existing file, the database itself and a database that is not there', async () => {
     fs.writeFileSync(at('exists.db'), 'an earlier backup')
     await expect(backupSqlite(good, at('exists.db'))).rejects.toThrow(/^备份文件已存在，请换一个文件名：/)

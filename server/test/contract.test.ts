@@ -27,7 +27,7 @@ import { ConfigText, SupportStaff } from '../../contract/system'
 import { Member } from '../../contract/users'
 import { APP_VERSION, CATEGORY_NAMES, GOLF_CATEGORY_ID } from '../../contract/values'
 import { buildApp } from '../app'
-import { PICTURE_KINDS, picture } from '../media/pictures'
+import { PICTURE_KINDS, picture, renderPictureFile } from '../media/pictures'
 import { CONFIG_TEXTS } from '../seed/configs'
 import { bearer, createMember } from '../testing'
 
@@ -165,14 +165,19 @@ describe('GET /api/v1/backend-image', () => {
 })
 
 describe('pictures under /media', () => {
-  it.each(PICTURE_KINDS.map((k) => [k]))('%s is drawn as SVG in every shape', async (kind) => {
+  // the server serves only what the seed hands out; the drawing code draws every kind in every shape
+  it.each(PICTURE_KINDS.map((k) => [k]))('%s is drawn as SVG in every shape', (kind) => {
     for (const shape of ['cover', 'banner', 'square', 'tall'] as const) {
-      const res = await app.inject(picture(kind, 2, shape))
-      expect(res.statusCode).toBe(200)
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
-      expect(res.body).toMatch(/^<svg [^>]*viewBox/)
-      expect(res.body).not.toMatch(/href=|<script|NaN|undefined/)
+      const svg = renderPictureFile(picture(kind, 2, shape).slice('/media/'.length))
+      expect(svg).toMatch(/^<svg [^>]*viewBox/)
+      expect(svg).not.toMatch(/href=|<script|NaN|undefined/)
     }
+  })
+
+  it('serves a seeded drawing as SVG', async () => {
+    const res = await app.inject('/media/golf-3.svg')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
   })
 
   it('draws the same picture for the same name', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { TSchema } from 'typebox'
 import { Value } from 'typebox/value'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { Paged } from '../../contract/common'
 import {
   CityGroups,
@@ -19,7 +19,8 @@ import {
 import { AMOUNT_MISMATCH, OrderRecord, PayAnswer } from '../../contract/orders'
 import { buildApp } from '../app'
 import { ordersRepo } from '../repos/orders'
-import { moveOrder } from '../services/orderStates'
+import { HOLD_MS } from '../services/holds'
+import { HOLD_RUN_OUT, moveOrder, orderHistory } from '../services/orderStates'
 import { bearer, createMember, type TestMember } from '../testing'
 
 type Answer<T = Record<string, unknown>> = { code: number; message: string; data: T }
@@ -385,6 +386,30 @@ describe('pre-booking and booking', () => {
       code: 409,
       message: '订单已支付',
     })
+  })
+
+  it('an unpaid hotel order is cancelled by the system once its hold runs out, and cannot be paid then', async () => {
+    const { hotelId, plan } = await firstShanghaiHotel()
+    const ref = (await preBook(member, plan, hotelId)).data.res.Success.PriceDetails.ReferenceNo
+    const booked = await call<{ _id: string }>(
+      'POST',
+      '/hotel/hotelBook',
+      bookBody(ref, plan.TotalPrice / 2),
+      member.token,
+    )
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.now() + HOLD_MS + 1000)
+      const again = await call('POST', '/hotel/hotelBook', bookBody(ref, plan.TotalPrice / 2), member.token)
+      expect(again).toMatchObject({ code: 409, message: HOLD_RUN_OUT })
+      expect(ordersRepo(app.db).findById(booked.data._id)?.status).toBe(6)
+      expect(orderHistory(app.db, booked.data._id).at(-1)).toMatchObject({
+        move: 'expire',
+        actorKind: 'system',
+      })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

@@ -60,6 +60,10 @@ describe('the raster forms of a drawing', () => {
     '/media/poster-travel-1@360.webp',
     '/media/golf-3@360.png',
     '/media/golf-3.svg@360.webp',
+    // drawable, but no seed hands these out
+    '/media/golf-9999@720.webp',
+    '/media/car-4321-banner@360.jpg',
+    '/media/yacht-777.svg',
   ])('%s is not one of ours', async (url) => {
     const res = await app.inject(url)
     expect(res.statusCode).toBe(404)

@@ -1,3 +1,4 @@
+import { config } from '../config'
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** "2026-12-23 18:05", in the desk's local time; the text as it came when it is no time. */
@@ -35,12 +36,30 @@ export const KIND_NAMES: Record<string, string> = {
 
 const HERE = 'http://desk.invalid'
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
 /**
- * A picture address a member gave, as the desk may show and link it: a path of this server (the
- * sandbox bucket, the demo pictures) or a web address (http or https); null for anything else
- * (javascript:, data: …). Vue binds it as an attribute, never as markup.
+ * The storage's own addresses: the upload address with any bucket and region, and this server's
+ * sandbox bucket and demo pictures.
  */
-export function safePicture(address: string): string | null {
+function ownStorage(template: string, suffix: string): RegExp {
+  const upload = escaped(template)
+    .replace(escaped('{bucket}'), '[a-z0-9-]+')
+    .replace(escaped('{region}'), '[a-z0-9-]+')
+    .replace(escaped('{OssDomainSuffix}'), escaped(suffix))
+  return new RegExp(`^(?:${upload}/|/sandbox/oss/|/media/)`, 'i')
+}
+
+/**
+ * A picture address a member gave, as the desk may show and link it: an address of the service's
+ * own storage (the storage service's bucket, this server's sandbox bucket and demo pictures); null
+ * for anything else (another host, javascript:, data: …), so that opening a request makes the staff's
+ * browser ask no one else. Vue binds it as an attribute, never as markup.
+ */
+export function safePicture(
+  address: string,
+  storage = { template: config.OssUploadAddress, suffix: config.OssDomainSuffix },
+): string | null {
   let url: URL
   try {
     url = new URL(address, HERE)
@@ -48,6 +67,11 @@ export function safePicture(address: string): string | null {
     return null
   }
   // "/.//host" resolves to the path "//host", which a browser would read as another host
-  if (url.origin === HERE) return url.pathname.replace(/^\/+/, '/') + url.search + url.hash
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
+  const shown =
+    url.origin === HERE
+      ? url.pathname.replace(/^\/+/, '/') + url.search + url.hash
+      : url.protocol === 'https:'
+        ? url.href
+        : null
+  return shown !== null && ownStorage(storage.template, storage.suffix).test(shown) ? shown : null
 }
