@@ -129,26 +129,30 @@ export function bookSeats(request: FastifyRequest, body: SeatBookingBody): PayAn
     throw new ApiError(400, '乘客信息与人数不符')
   const mobile = requireMobile(body.mobile)
   const flight = flightOf(db, body.id, 'shared')
-  return db.transaction(() => {
-    expireHolds(db)
-    if (!charterRepo(db).takeSeats(flight._id, seats)) throw new ApiError(409, '剩余座位不足，请重新选择')
-    return placeOrder(request, SHARED_SEAT_ORDER_TYPE, body, {
-      holds: true,
-      itemId: flight._id,
-      amount: flight.price * seats,
-      name: body.name.trim(),
-      mobile,
-      details: {
-        ...routeDetails(flight),
-        nums: seats,
-        travelerList: travellers.map((t) => ({
-          num: t.num,
-          traveler: t.traveler.trim(),
-          cardNo: t.cardNo.trim(),
-        })),
-      },
+  // immediate: the write lock is taken before anything is read, so that a booking in another
+  // process waits for this one instead of failing on what it read
+  return db
+    .transaction(() => {
+      expireHolds(db)
+      if (!charterRepo(db).takeSeats(flight._id, seats)) throw new ApiError(409, '剩余座位不足，请重新选择')
+      return placeOrder(request, SHARED_SEAT_ORDER_TYPE, body, {
+        holds: true,
+        itemId: flight._id,
+        amount: flight.price * seats,
+        name: body.name.trim(),
+        mobile,
+        details: {
+          ...routeDetails(flight),
+          nums: seats,
+          travelerList: travellers.map((t) => ({
+            num: t.num,
+            traveler: t.traveler.trim(),
+            cardNo: t.cardNo.trim(),
+          })),
+        },
+      })
     })
-  })()
+    .immediate()
 }
 
 /**
@@ -162,26 +166,28 @@ export function bookSpecialOffer(request: FastifyRequest, body: SpecialBookingBo
   const flight = flightOf(db, body.id, 'special')
   const mobile = requireMobile(body.mobile)
   const repo = charterRepo(db)
-  return db.transaction(() => {
-    expireHolds(db)
-    const holder = repo.holderOf(flight._id)
-    if (holder)
-      throw new ApiError(
-        409,
-        holder.userId === member._id && holder.status === 0 ? OFFER_HELD_BY_YOU : OFFER_TAKEN,
-      )
-    const answer = placeOrder(request, SPECIAL_OFFER_ORDER_TYPE, body, {
-      holds: true,
-      itemId: flight._id,
-      amount: flight.deposit,
-      fullPrice: flight.specialPrice,
-      name: body.name.trim(),
-      mobile,
-      details: routeDetails(flight),
+  return db
+    .transaction(() => {
+      expireHolds(db)
+      const holder = repo.holderOf(flight._id)
+      if (holder)
+        throw new ApiError(
+          409,
+          holder.userId === member._id && holder.status === 0 ? OFFER_HELD_BY_YOU : OFFER_TAKEN,
+        )
+      const answer = placeOrder(request, SPECIAL_OFFER_ORDER_TYPE, body, {
+        holds: true,
+        itemId: flight._id,
+        amount: flight.deposit,
+        fullPrice: flight.specialPrice,
+        name: body.name.trim(),
+        mobile,
+        details: routeDetails(flight),
+      })
+      if (!repo.holdOffer(flight._id, answer._id)) throw new ApiError(409, OFFER_TAKEN)
+      return answer
     })
-    if (!repo.holdOffer(flight._id, answer._id)) throw new ApiError(409, OFFER_TAKEN)
-    return answer
-  })()
+    .immediate()
 }
 
 export function requestCharter(request: FastifyRequest, body: CustomizeBody, deposit: number): PayAnswer {

@@ -15,6 +15,8 @@ export const HOLD_MS = HOLD_MINUTES * 60_000
 /** The moment an order placed now stops holding what it took. */
 export const holdDeadline = (now = Date.now()): number => now + HOLD_MS
 
+const isBusy = (e: unknown) => String((e as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY')
+
 /** The system's name in the history of an order it let expire. */
 export const EXPIRY_ACTOR = { kind: 'system', id: 'hold-expiry' } as const
 
@@ -26,9 +28,13 @@ export function expireHolds(db: Db, now = Date.now(), limit = 200): number {
   let expired = 0
   for (const orderId of ordersRepo(db).dueHolds(now, limit)) {
     try {
-      moveOrder(db, { orderId, move: 'expire', actor: EXPIRY_ACTOR, expectStatus: 0, now })
+      db.transaction(() =>
+        moveOrder(db, { orderId, move: 'expire', actor: EXPIRY_ACTOR, expectStatus: 0, now }),
+      ).immediate()
       expired++
     } catch (e) {
+      // moved meanwhile; or another process holds the database and expires them itself
+      if (isBusy(e)) break
       if (!(e instanceof ApiError)) throw e
     }
   }

@@ -253,6 +253,54 @@ function distWithFirstScreen(): string {
 
 const cases: [string, () => Promise<void>][] = [
   [
+    'two servers on one database sell a special offer once and count one member’s caps together',
+    async () => {
+      const other = await buildApp({ dbPath: path.join(dir, 'corvana.db'), seed: false })
+      closing.push(other)
+      const flight = (await specialOffers())[0]!
+      const [a, b] = [await createMember(app), await createMember(app)]
+      const book = (on: FastifyInstance, m: TestMember) =>
+        on.inject({
+          method: 'POST',
+          url: '/api/v1/airplane/specialPlane',
+          headers: bearer(m.token),
+          payload: offerBooking(flight),
+        })
+      const answers = await Promise.all([book(app, a), book(other, b)])
+      expect(answers.map((r) => r.json<Envelope>().code).sort()).toEqual([0, 409])
+
+      const comment = (on: FastifyInstance, i: number) =>
+        on.inject({
+          method: 'POST',
+          url: `/api/v1/circle/${postId}/comment`,
+          headers: bearer(a.token),
+          remoteAddress: `10.4.${i % 2}.1`,
+          payload: { content: `第${i}条` },
+        })
+      const categoryId = app.db.prepare('SELECT _id FROM categories LIMIT 1').pluck().get() as string
+      const postId = (
+        await app.inject({
+          method: 'POST',
+          url: '/api/v1/circle',
+          headers: bearer(b.token),
+          payload: {
+            contact: '两台服务器',
+            ossDocument: [],
+            video: '',
+            categoryId,
+            authType: 1,
+            address: '',
+          },
+        })
+      ).json<Envelope<{ _id: string }>>().data._id
+      const cap = RATE_CAPS.comment.member[0]!.limit
+      const codes = await Promise.all(
+        Array.from({ length: cap + 4 }, (_, i) => comment(i % 2 ? other : app, i)),
+      )
+      expect(codes.filter((r) => r.json<Envelope>().code === 0)).toHaveLength(cap)
+    },
+  ],
+  [
     'a request without Host answers the envelope; a new database file is the owner’s alone; production prints no password',
     async () => {
       const answer = await new Promise<string>((resolve, reject) => {

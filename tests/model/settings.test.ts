@@ -327,7 +327,7 @@ describe('change of password and of mobile number', () => {
     await model.confirm()
     expect(mem.lastToast).toBe('登录密码错误')
     expect((await me(m)).data.mobile).toBe(m.mobile)
-    // the code was used up by the refused attempt: a new one, and the right password
+    // the refusal came before the code was looked at; with a fresh one and the right password it goes through
     await model.getCode()
     await mem.advance(2000)
     model.setInput('iscode', codeFromOutbox(newMobile))
