@@ -62,6 +62,9 @@ if (rendered) {
   })().catch((e: unknown) => console.error(e))
 }
 
+// names, roles and keys for the widgets' parts, from the first idle moment on
+whenIdle(() => void import('./platform/web/a11y').then((a11y) => a11y.startAccessibility()))
+
 // installable and quick on the next visit; nothing of it is needed for the first paint
 // (this code may run after the page's load event)
 const registerWorker = () =>

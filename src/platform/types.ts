@@ -312,6 +312,8 @@ export interface Updater {
 export interface WindowInfo {
   windowWidth: number
   windowHeight: number
+  /** the member asks the system for less motion: nothing moves by itself */
+  reducedMotion: boolean
 }
 
 /* ---------- first-start privacy prompt ---------- */

@@ -111,6 +111,8 @@ export class MemoryPlatform implements Platform {
   pickedVideo: (PickedFile & { duration: number }) | null = null
   uploadAnswer: (req: UploadRequest) => HttpResponse = () => ({ statusCode: 204, data: '' })
   windowHeight: number
+  /** the system's "reduce motion", as a test sets it */
+  reducedMotion = false
   private inflight = new Set<Promise<unknown>>()
   private stalled = new WeakSet<Promise<unknown>>()
   private showHandlers: (() => void)[] = []
@@ -276,7 +278,11 @@ export class MemoryPlatform implements Platform {
     switchTab: (url: string) => this.stack.switchTab(url),
     navigateBack: (delta?: number) => this.stack.navigateBack(delta),
     setTitle: (text: string) => this.stack.setTitle(text),
-    windowInfo: () => ({ windowWidth: 375, windowHeight: this.windowHeight }),
+    windowInfo: () => ({
+      windowWidth: 375,
+      windowHeight: this.windowHeight,
+      reducedMotion: this.reducedMotion,
+    }),
   }
 
   /* ---------- test controls ---------- */

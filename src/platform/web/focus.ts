@@ -17,7 +17,8 @@ function apply(): void {
   for (let node: Element = keep; node.parentElement && node !== document.body; node = node.parentElement) {
     for (const sibling of Array.from(node.parentElement.children)) {
       if (sibling === node || sibling.hasAttribute('inert') || sibling instanceof HTMLScriptElement) continue
-      if (isToast(sibling)) continue
+      // a popup's overlay stays tappable: a tap on it closes the popup
+      if (isToast(sibling) || sibling.classList.contains('van-overlay')) continue
       sibling.setAttribute('inert', '')
       madeInert.push(sibling)
     }
@@ -49,8 +50,12 @@ function cycle(event: KeyboardEvent): void {
 
 let listening = false
 
-/** Makes everything but `element` inert and keeps Tab inside it until the returned function is called. */
-export function holdFocus(element: Element): () => void {
+/**
+ * Makes everything but `element` inert and keeps Tab inside it until the returned function is
+ * called; then the focus goes back to `opener` (what had it when the layer came up), unless it has
+ * moved on to something else meanwhile or the opener is gone.
+ */
+export function holdFocus(element: Element, opener: Element | null = document.activeElement): () => void {
   if (!listening) {
     document.addEventListener('keydown', cycle)
     listening = true
@@ -64,6 +69,10 @@ export function holdFocus(element: Element): () => void {
     const i = held.lastIndexOf(element)
     if (i >= 0) held.splice(i, 1)
     apply()
+    const now = document.activeElement
+    const lost = now === null || now === document.body || element.contains(now) || !now.isConnected
+    if (lost && opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]'))
+      opener.focus({ preventScroll: true })
   }
 }
 
@@ -71,10 +80,11 @@ export function holdFocus(element: Element): () => void {
 export function holdDialogFocus(): () => void {
   let release: (() => void) | null = null
   let done = false
+  const opener = document.activeElement
   void nextTick(() => {
     const dialog = document.querySelector<HTMLElement>('.corvana-dialog')
     if (done || !dialog) return
-    release = holdFocus(dialog)
+    release = holdFocus(dialog, opener)
     // the dialog may have tried to take the focus while the layer below still held it
     if (!dialog.contains(document.activeElement)) dialog.focus()
   })

@@ -121,6 +121,11 @@ async function upload(req: UploadRequest): Promise<HttpResponse> {
   }
 }
 
+// The colours a screen names for a dialog's words, as the tones of them that read on its white
+// (4.5:1): the gold and the red of the palette are fills, too pale for words.
+const ON_WHITE: Record<string, string> = { '#c8a062': '#85652b', '#e5484d': '#d1242f' }
+const onWhite = (color: string | undefined) => (color ? (ON_WHITE[color.toLowerCase()] ?? color) : color)
+
 async function modal(options: ModalOptions): Promise<ModalResult> {
   if (options.editable) return openPrompt(options)
   const { closeDialog, showConfirmDialog, showDialog } = await ui()
@@ -128,7 +133,7 @@ async function modal(options: ModalOptions): Promise<ModalResult> {
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
-    confirmButtonColor: options.confirmColor ?? '#C8A062',
+    confirmButtonColor: onWhite(options.confirmColor ?? '#C8A062'),
     closeOnPopstate: true,
   }
   // There is one dialog at a time: a newer one, Escape or the browser's Back dismisses the open one
@@ -149,7 +154,7 @@ async function modal(options: ModalOptions): Promise<ModalResult> {
       : showConfirmDialog({
           ...base,
           cancelButtonText: options.cancelText ?? '取消',
-          cancelButtonColor: options.cancelColor,
+          cancelButtonColor: onWhite(options.cancelColor),
         })
   ).then(
     (): ModalResult => ({ confirm: true, cancel: false }),
@@ -360,7 +365,11 @@ export function createWebPlatform(stack: PageStack): Platform {
       switchTab: (url) => stack.switchTab(url),
       navigateBack: (delta) => stack.navigateBack(delta),
       setTitle: (text) => stack.setTitle(text),
-      windowInfo: () => ({ windowWidth: Math.min(window.innerWidth, 480), windowHeight: window.innerHeight }),
+      windowInfo: () => ({
+        windowWidth: Math.min(window.innerWidth, 480),
+        windowHeight: window.innerHeight,
+        reducedMotion: window.matchMedia('(prefers-reduced-motion: reduce)').matches,
+      }),
     },
     privacy,
     network,

@@ -19,7 +19,7 @@ export async function openPrompt(options: ModalOptions): Promise<ModalResult> {
       message: `<input id="${id}" class="corvana-prompt" aria-label="${escapeAttr(options.title ?? '输入')}" placeholder="${escapeAttr(options.placeholderText ?? '')}">`,
       allowHtml: true,
       confirmButtonText: options.confirmText ?? '确定',
-      confirmButtonColor: '#C8A062',
+      confirmButtonColor: '#85652B',
       cancelButtonText: options.cancelText ?? '取消',
       beforeClose: () => {
         typed = read()
