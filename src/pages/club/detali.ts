@@ -1,19 +1,15 @@
+import { NO_PAY_METHOD, submitOrder } from '../../components/pay/orderForm'
 import { clubdetali, perPay, type ClubLevel, type ClubOffer } from '../../api/club'
 import { feeInWan } from '../../components/club/cards'
 import { ServiceSheet } from '../../components/ServiceSheet'
-import { paymentHandoff, refusalMessage } from '../../components/pay/handoff'
 import type { PayMethod } from '../../components/pay/payMethod'
 import { isOk, recordOf } from '../../utils/envelope'
 import { ServerScreen } from '../../utils/serverScreen'
 import { requireSignIn } from '../../utils/signin'
 import { tishi } from '../../utils/tishi'
-import { whileWaiting } from '../../utils/waiting'
-import { newOrderKey } from '../../utils/orderKey'
 
 /** One club at the level whose card was tapped; a signed-in member joins it by paying the deposit. */
 export default class ClubDetailModel extends ServerScreen {
-  /** sent with every request of this form: it makes one order at most */
-  private readonly orderKey = newOrderKey()
   name = ''
   isname = ''
   isdetali: Partial<ClubOffer> | null = null
@@ -75,27 +71,28 @@ export default class ClubDetailModel extends ServerScreen {
     this.showPay = false
   }
 
-  async pay(): Promise<void> {
-    const zftype = this.zftype
-    if (!zftype) return tishi('请选择支付方式')
+  pay(): Promise<void> {
     const club = this.isdetali
     const level = this.level
-    // nothing to pay for until the level the card named has arrived
-    if (!club?._id || !level) return tishi('未找到该会籍')
-    const env = await whileWaiting(this, 'paying', () =>
-      perPay(
-        {
-          clubId: club._id ?? '',
-          orderType: 8,
-          level: level.name,
-          totalAmount: level.deposit,
-          payMethod: zftype,
-        },
-        // each level joined from this screen is an order of its own
-        `${this.orderKey}-${encodeURIComponent(level.name).replace(/[^A-Za-z0-9]/g, '')}`.slice(0, 64),
-      ),
-    )
-    if (!isOk(env)) return tishi(refusalMessage('club', env))
-    paymentHandoff(zftype, env.data, { kind: 'stay' })
+    return submitOrder(this, 'paying', {
+      checks: [
+        [!this.zftype, NO_PAY_METHOD],
+        // nothing to pay for until the level the card named has arrived
+        [!club?._id || !level, '未找到该会籍'],
+      ],
+      method: this.zftype,
+      body: (zftype) => ({
+        clubId: club?._id ?? '',
+        orderType: 8 as const,
+        level: level?.name ?? '',
+        totalAmount: level?.deposit ?? 0,
+        payMethod: zftype,
+      }),
+      send: perPay,
+      // each level joined from this screen is an order of its own
+      orderOf: level?.name ?? '',
+      screen: 'club',
+      followUp: { kind: 'stay' },
+    })
   }
 }

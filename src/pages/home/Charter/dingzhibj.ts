@@ -1,11 +1,7 @@
+import { NO_PAY_METHOD, submitOrder } from '../../../components/pay/orderForm'
 import { dzbj } from '../../../api/airplane'
-import { paymentHandoff, refusalMessage } from '../../../components/pay/handoff'
 import type { PayMethod } from '../../../components/pay/payMethod'
 import type { PageQuery } from '../../../runtime/model'
-import { isOk } from '../../../utils/envelope'
-import { tishi } from '../../../utils/tishi'
-import { whileWaiting } from '../../../utils/waiting'
-import { newOrderKey } from '../../../utils/orderKey'
 
 export const CUSTOM_DEPOSIT = 5000
 export const PICK_UP_ACTIONS = ['接机', '送机'] as const
@@ -13,8 +9,6 @@ type PickUp = (typeof PICK_UP_ACTIONS)[number]
 
 /** A custom charter request: route, day and passengers from the tab, the contact and a deposit. */
 export default class DingzhibjModel {
-  /** sent with every request of this form: it makes one order at most */
-  private readonly orderKey = newOrderKey()
   time = ''
   rs = ''
   cf = ''
@@ -68,32 +62,27 @@ export default class DingzhibjModel {
 
   /** The method first, then the name and the telephone. */
   submit(): Promise<void> {
-    const zftype = this.zftype
-    if (!zftype) return refuse('请选择支付方式')
-    if (this.name.trim() === '') return refuse('请输入联系人')
-    if (this.phone.trim() === '') return refuse('请输入联系方式')
-    return whileWaiting(this, 'submitting', async () => {
-      const env = await dzbj(
-        {
-          departureCity: this.cf,
-          arrivalCity: this.dd,
-          username: this.name,
-          mobile: this.phone,
-          remark: this.xq,
-          pickUpType: this.jiesong,
-          totalAmount: this.price,
-          departureTime: this.time,
-          payMethod: zftype,
-        },
-        this.orderKey,
-      )
-      if (!isOk(env)) return tishi(refusalMessage('custom-charter', env))
-      paymentHandoff(zftype, env.data, { kind: 'confirm', screen: 'custom-charter' })
+    return submitOrder(this, 'submitting', {
+      checks: [
+        [!this.zftype, NO_PAY_METHOD],
+        [this.name.trim() === '', '请输入联系人'],
+        [this.phone.trim() === '', '请输入联系方式'],
+      ],
+      method: this.zftype,
+      body: (zftype) => ({
+        departureCity: this.cf,
+        arrivalCity: this.dd,
+        username: this.name,
+        mobile: this.phone,
+        remark: this.xq,
+        pickUpType: this.jiesong,
+        totalAmount: this.price,
+        departureTime: this.time,
+        payMethod: zftype,
+      }),
+      send: dzbj,
+      screen: 'custom-charter',
+      followUp: { kind: 'confirm', screen: 'custom-charter' },
     })
   }
-}
-
-function refuse(message: string): Promise<void> {
-  tishi(message)
-  return Promise.resolve()
 }
