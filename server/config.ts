@@ -14,7 +14,10 @@ export interface ServerConfig {
   mode: ServerMode
   /** Sandbox modules (SMS outbox, pay pages, object-store receiver) answer only when this is on. */
   sandbox: boolean
-  /** HMAC key for stored token hashes; empty means "read or generate beside the database". */
+  /**
+   * HMAC key for stored token hashes, the same in every process of a deployment; empty (sandbox
+   * only) means "read or generate beside the database", which processes on one machine share.
+   */
   tokenPepper: string
   sessionTtlMs: number
   demoMobile: string
@@ -85,6 +88,7 @@ export const SETTINGS = {
   PORT: Count(0, 65535),
   HOST: Pattern('^[^\\s/]+$', '应是主机名或 IP 地址'),
   CORVANA_DB: Type.String(),
+  CORVANA_DATABASE_URL: Type.String({ secret: true }),
   CORVANA_MODE: Choice(['sandbox', 'production']),
   CORVANA_TOKEN_PEPPER: Secret(32),
   CORVANA_SESSION_DAYS: Count(1, 3650),
@@ -162,9 +166,41 @@ function releaseSettingOf(value: string | undefined): AppRelease {
   }
 }
 
+/**
+ * The database is the SQLite file of CORVANA_DB; a server URL is refused rather than ignored, so
+ * that no process of a deployment quietly runs on a file of its own.
+ */
+function databaseUrlSetting(value: string | undefined): void {
+  if (!value) return
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(value)?.[1]?.toLowerCase()
+  if (scheme === 'postgres' || scheme === 'postgresql')
+    throw new SettingError(
+      'CORVANA_DATABASE_URL',
+      '设置 CORVANA_DATABASE_URL: PostgreSQL 尚不支持（not supported yet），请去掉此设置，用 CORVANA_DB 指定 SQLite 数据库文件',
+    )
+  throw new SettingError(
+    'CORVANA_DATABASE_URL',
+    '设置 CORVANA_DATABASE_URL 无效（只认 postgres:// 地址，且尚不支持），请用 CORVANA_DB 指定 SQLite 数据库文件',
+  )
+}
+
+/**
+ * Tokens are stored as hashes keyed by the pepper, so every process of a deployment must hold the
+ * same one; a pepper made up on one host would sign members out on every other.
+ */
+function pepperSetting(mode: ServerMode, value: string | undefined): string {
+  if (!value && mode === 'production')
+    throw new SettingError(
+      'CORVANA_TOKEN_PEPPER',
+      '生产模式必须设置 CORVANA_TOKEN_PEPPER（至少 32 个字符，所有服务器进程使用同一个值）',
+    )
+  return value ?? ''
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const s = readSettings(env)
   const mode: ServerMode = s.CORVANA_MODE ?? 'sandbox'
+  databaseUrlSetting(s.CORVANA_DATABASE_URL)
   // A well-known demo password must never open a production database by accident.
   const demoPassword = s.CORVANA_DEMO_PASSWORD ?? (mode === 'sandbox' ? DEFAULT_DEMO_PASSWORD : '')
   return {
@@ -173,7 +209,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dbPath: s.CORVANA_DB ?? path.join('data', 'corvana.db'),
     mode,
     sandbox: mode === 'sandbox',
-    tokenPepper: s.CORVANA_TOKEN_PEPPER ?? '',
+    tokenPepper: pepperSetting(mode, s.CORVANA_TOKEN_PEPPER),
     sessionTtlMs: (s.CORVANA_SESSION_DAYS ?? 30) * 24 * 3600 * 1000,
     demoMobile: s.CORVANA_DEMO_MOBILE ?? DEFAULT_DEMO_MOBILE,
     demoPassword,

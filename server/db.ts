@@ -39,8 +39,30 @@ export function openDb(dbPath: string): Db {
   // With WAL, NORMAL loses no committed transaction when the process dies; only a power cut may.
   db.pragma('synchronous = NORMAL')
   db.pragma('busy_timeout = 5000')
+  writeFirst(db)
   migrate(db)
   return db
+}
+
+/**
+ * Makes every transaction of this connection begin IMMEDIATE: it waits (under the busy timeout) for
+ * the write lock before it reads anything. A deferred transaction that reads and then writes fails
+ * at once with SQLITE_BUSY when another process committed in between, whatever the busy timeout;
+ * taking the lock first also makes each read-then-write (a cap, a limiter, a last seat) hold for
+ * several server processes on one file, not only for one. `.deferred` stays there for a read-only
+ * transaction that wants a consistent view without the lock.
+ */
+function writeFirst(db: Db): void {
+  const transaction = db.transaction.bind(db)
+  db.transaction = ((fn) => {
+    const tx = transaction(fn)
+    const begin = ((...args) => tx.immediate(...args)) as typeof tx
+    begin.default = tx.immediate
+    begin.deferred = tx.deferred
+    begin.immediate = tx.immediate
+    begin.exclusive = tx.exclusive
+    return begin
+  }) as Db['transaction']
 }
 
 /** Applies server/migrations/NNN_name.sql in name order, each once, each in its own transaction. */

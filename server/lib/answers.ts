@@ -1,8 +1,10 @@
 import type { FastifyReply } from 'fastify'
 import type { Db } from '../db'
+import { writtenElsewhere } from './otherWrites'
 
 // Serialised answers of read-mostly lists (categories, banners), per database. Serialising once is
-// most of the cost of these routes; every write to their tables goes through a repo that clears it.
+// most of the cost of these routes; every write to their tables goes through a repo that clears it,
+// and a commit by another process (which no repo here sees) clears it before the next answer.
 const MAX_ENTRIES = 500
 const stores = new WeakMap<Db, Map<string, string>>()
 
@@ -12,6 +14,7 @@ export function cachedAnswer(db: Db, key: string, build: () => unknown): string 
     store = new Map()
     stores.set(db, store)
   }
+  if (writtenElsewhere(db, store)) store.clear()
   let json = store.get(key)
   if (json === undefined) {
     json = JSON.stringify(build())

@@ -4,7 +4,10 @@
 // holding the post (and the hot list's first page, which it may climb into), a new or deleted post
 // the first page of each tab it belongs in, a follow, blacklist or report the viewer's own answers.
 // Everything else an answer shows (a name, an avatar, a later page shifted by a new post) may lag for
-// the few seconds the route's keys last.
+// the few seconds the route's keys last. A commit by another process (which none of these hooks
+// sees) forgets everything before the next answer, so a post written there is in the feed at once.
+import Database from 'better-sqlite3'
+import { writtenElsewhere } from './otherWrites'
 
 export interface FeedTab {
   authorId: string | null
@@ -62,6 +65,10 @@ export function feedAnswer(
   build: () => { answer: unknown; posts: string[] },
 ): string {
   const store = storeOf(owner)
+  if (owner instanceof Database && writtenElsewhere(owner, store)) {
+    store.entries.clear()
+    store.byPost.clear()
+  }
   const kept = store.entries.get(key)
   if (kept) return kept.json
   const { answer, posts } = build()

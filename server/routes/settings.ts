@@ -186,8 +186,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (!content.trim()) throw badRequest('请输入反馈意见')
     if (!userMobile) throw badRequest('请填写联系电话')
     if (!CONTACT_NUMBER.test(userMobile)) throw badRequest('联系电话格式不正确')
-    assertMaySendFeedback(app.db, member._id)
-    advice.create({ userId: member._id, type, content: content.trim(), userMobile, pictures: images })
+    // counted and written under the write lock, so feedback sent at once through several server
+    // processes cannot all pass the same count
+    app.db.transaction(() => {
+      assertMaySendFeedback(app.db, member._id)
+      advice.create({ userId: member._id, type, content: content.trim(), userMobile, pictures: images })
+    })()
     return ok(null, '提交成功')
   })
 

@@ -128,10 +128,12 @@ export function placeOrder(
   if (!sameAmount(claim.totalAmount, amount)) throw new ApiError(400, AMOUNT_MISMATCH)
   const fullPrice = draft.fullPrice === undefined ? undefined : toYuan(draft.fullPrice)
   const db = request.server.db
-  assertMayOrder(db, member._id)
   // Of two requests of one form that got this far at once, the first to claim the key keeps its
   // order; the other's is undone with the rest of its request, and it answers the first one's.
+  // The caps are counted under the write lock with the insert, so orders sent at once through
+  // several server processes cannot all pass the same count.
   const order = db.transaction(() => {
+    assertMayOrder(db, member._id)
     const made = ordersRepo(db).create({
       userId: member._id,
       orderType,

@@ -19,6 +19,17 @@ describe('settings read once at start', () => {
     ['CORVANA_PUBLIC_URL', 'ftp://example.com', /^设置 CORVANA_PUBLIC_URL 只能是 http 或 https 地址/],
     ['CORVANA_APP_RELEASE', '{', /^设置 CORVANA_APP_RELEASE 不是有效的 JSON/],
     ['HOST', 'example.com/app', /^设置 HOST 无效/],
+    [
+      'CORVANA_DATABASE_URL',
+      'postgres://corvana@db/corvana',
+      /^设置 CORVANA_DATABASE_URL: PostgreSQL 尚不支持（not supported yet）/,
+    ],
+    ['CORVANA_DATABASE_URL', 'POSTGRESQL://db/corvana', /^设置 CORVANA_DATABASE_URL: PostgreSQL 尚不支持/],
+    [
+      'CORVANA_DATABASE_URL',
+      'mysql://db/corvana',
+      /^设置 CORVANA_DATABASE_URL 无效（只认 postgres:\/\/ 地址，且尚不支持）/,
+    ],
   ]
   it.each(refused)('%s=%j is refused in one line naming it', (name, value, message) => {
     const err = (() => {
@@ -43,6 +54,24 @@ describe('settings read once at start', () => {
     },
   )
 
+  it('a database address never shows its password', () => {
+    expect(() => loadConfig({ CORVANA_DATABASE_URL: 'postgres://corvana:hunter22@db/corvana' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('hunter22') as unknown }),
+    )
+  })
+
+  it('production needs the token pepper every process shares; the sandbox does without', () => {
+    const pepper = 'p'.repeat(32)
+    expect(() => loadConfig({ CORVANA_MODE: 'production' })).toThrow(
+      new SettingError(
+        'CORVANA_TOKEN_PEPPER',
+        '生产模式必须设置 CORVANA_TOKEN_PEPPER（至少 32 个字符，所有服务器进程使用同一个值）',
+      ),
+    )
+    expect(loadConfig({ CORVANA_MODE: 'production', CORVANA_TOKEN_PEPPER: pepper }).tokenPepper).toBe(pepper)
+    expect(loadConfig({}).tokenPepper).toBe('')
+  })
+
   it('reads unset and empty values as the defaults, and keeps an empty CORVANA_DIST', () => {
     const config = loadConfig({ PORT: '', LOG_LEVEL: '', CORVANA_DIST: '' })
     expect(config).toMatchObject({
@@ -66,6 +95,11 @@ describe('settings read once at start', () => {
       'a wrong setting',
       { CORVANA_MODE: 'staging' },
       /^Corvana 启动失败: 设置 CORVANA_MODE 无效（只能是 sandbox、production）: staging$/,
+    ],
+    [
+      'production without the token pepper',
+      { CORVANA_MODE: 'production' },
+      /^Corvana 启动失败: 生产模式必须设置 CORVANA_TOKEN_PEPPER（至少 32 个字符，所有服务器进程使用同一个值）$/,
     ],
     [
       'a database file that cannot be opened',
