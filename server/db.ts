@@ -83,11 +83,15 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
   for (const file of files) {
     if (applied.has(file)) continue
     const sql = fs.readFileSync(path.join(dir, file), 'utf8')
-    db.transaction(() => {
+    // asked again under the write lock: another process starting at the same moment may have
+    // applied it since the list above was read
+    const applies = db.transaction(() => {
+      if (db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?').get(file)) return false
       db.exec(sql)
       db.prepare('INSERT INTO schema_migrations (name) VALUES (?)').run(file)
+      return true
     })()
-    done.push(file)
+    if (applies) done.push(file)
   }
   return done
 }

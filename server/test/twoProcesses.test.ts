@@ -75,6 +75,20 @@ afterAll(async () => {
 })
 
 describe('two processes on one database', () => {
+  it('two processes started at the same moment on a new file both start, and migrate and seed it once', async () => {
+    const fresh = { ...shared, dbFile: path.join(dir, 'fresh.db'), ossDir: path.join(dir, 'fresh-oss') }
+    const pair = await Promise.all([startProcess(fresh), startProcess(fresh)])
+    try {
+      const lists = await Promise.all(
+        pair.map(async (s) => (await request<{ _id: string }[]>(s.url, 'GET', '/api/v1/category')).body.data),
+      )
+      expect(lists[0]!.length).toBeGreaterThan(0)
+      expect(lists[1]).toEqual(lists[0])
+    } finally {
+      await stopAll(pair)
+    }
+  }, 60_000)
+
   it('a member signed in on one orders on the other', async () => {
     const { mobile } = await member('secret88')
     const signed = await request<{ accessToken: string }>(on(0), 'POST', '/api/v1/passport/login', {
