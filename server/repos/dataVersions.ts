@@ -1,24 +1,19 @@
 import type { Db } from '../db'
 import { stmt } from '../db'
+import { writtenElsewhere } from '../lib/otherWrites'
 
-/** How long a version read from the database is trusted for changes made by another connection. */
-const RECHECK_MS = 1000
 const MAX_NAMES = 50_000
 
-interface Known {
-  n: number
-  readAt: number
-}
-
-const known = new WeakMap<Db, Map<string, Known>>()
+const known = new WeakMap<Db, Map<string, number>>()
 
 // Triggers (migration 005) count changes in `data_versions`. Two temporary triggers, which live only
 // in this connection, tell this process the moment one of its own statements moved a version; a
-// change made through another connection (an operator's tool) is seen within RECHECK_MS.
-function watch(db: Db): Map<string, Known> {
+// commit through another connection (another server process, an operator's tool) makes every
+// version be read again, so it is seen by the next request.
+function watch(db: Db): Map<string, number> {
   let names = known.get(db)
   if (names) return names
-  const map = new Map<string, Known>()
+  const map = new Map<string, number>()
   names = map
   db.function('corvana_version_moved', { deterministic: false }, (name: unknown) => {
     map.delete(String(name))
@@ -34,18 +29,20 @@ function watch(db: Db): Map<string, Known> {
 /**
  * Change counters kept by triggers: `content` (what anonymous pages show), `members` (sessions
  * ended, member records changed) and `orders:<user id>`. A cache stores the version it was filled
- * at and is stale once the version moves. Reading a version costs no query while nothing changes.
+ * at and is stale once the version moves. Reading a version costs one look at SQLite's own change
+ * counter while no other connection writes.
  */
 export function dataVersionsRepo(db: Db) {
   const names = watch(db)
   return {
-    get(name: string, now = Date.now()): number {
+    get(name: string): number {
+      if (writtenElsewhere(db, names)) names.clear()
       const seen = names.get(name)
-      if (seen && now - seen.readAt < RECHECK_MS) return seen.n
+      if (seen !== undefined) return seen
       const n =
         stmt<[string], number>(db, 'SELECT n FROM data_versions WHERE name = ?').pluck().get(name) ?? 0
-      if (!seen && names.size >= MAX_NAMES) names.clear()
-      names.set(name, { n, readAt: now })
+      if (names.size >= MAX_NAMES) names.clear()
+      names.set(name, n)
       return n
     },
   }

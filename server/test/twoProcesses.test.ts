@@ -103,6 +103,21 @@ describe('two processes on one database', () => {
     expect(mine.body.data.docs.map((o) => o._id)).toContain(ordered.body.data._id)
   })
 
+  it("a member's order list and sign-out on one are seen by the other at once", async () => {
+    const m = await member()
+    const list = async (base: string) =>
+      (
+        await request<{ docs: { _id: string }[] }>(base, 'GET', '/api/v1/orders?orderType=1', {
+          token: m.token,
+        })
+      ).body.data.docs.map((o) => o._id)
+    expect(await list(on(1))).toEqual([]) // the other process now holds the empty list
+    const ordered = await placeOrder(on(0), m.token)
+    expect(await list(on(1))).toEqual([ordered.body.data._id])
+    expect((await request(on(0), 'POST', '/api/v1/passport/logout', { token: m.token })).body.code).toBe(0)
+    expect((await request(on(1), 'GET', '/api/v1/users/me', { token: m.token })).status).toBe(401)
+  })
+
   it('40 orders per member sent at once over both never pass the unpaid cap, and none fails', async () => {
     const members = await Promise.all(Array.from({ length: 8 }, () => member()))
     const answers = await Promise.all(
