@@ -10,6 +10,7 @@ import type { Db } from '../db'
 import { stmt } from '../db'
 import { newId } from '../lib/ids'
 import { paginate } from '../lib/paging'
+import { textList } from '../lib/json'
 
 // Every kind of request the desk answers, as rows of one shape; `only` keeps one member's rows or
 // one request (pushed into each source, so that an index serves it). A further kind is one more
@@ -153,13 +154,7 @@ export function requestsRepo(db: Db) {
     pictures(kind: RequestKind, id: string): string[] {
       if (kind !== 'feedback') return []
       const row = stmt<[string], { pictures: string }>(db, 'SELECT pictures FROM advice WHERE id = ?').get(id)
-      let stored: unknown
-      try {
-        stored = JSON.parse(row?.pictures ?? '[]')
-      } catch {
-        stored = []
-      }
-      return Array.isArray(stored) ? stored.filter((p): p is string => typeof p === 'string') : []
+      return textList(row?.pictures)
     },
 
     /**
