@@ -3,6 +3,7 @@ import { orderTabs } from '../../components/orders/tabs'
 import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
+import type { PageQuery } from '../../runtime/model'
 import { ServerScreen } from '../../utils/serverScreen'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
@@ -23,6 +24,13 @@ export default class DingdanModel extends ServerScreen {
 
   protected refetch(): unknown {
     return this.load()
+  }
+
+  /** Opened after a booking with the kind just ordered (`type`), the hub shows that kind's tab. */
+  override onLoad(query: PageQuery): void {
+    super.onLoad(query)
+    const asked = this.tabs.find((t) => String(t.type) === query.type)
+    if (asked) this.type = asked.type
   }
 
   onShow(): Promise<void> {
