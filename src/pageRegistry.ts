@@ -1,13 +1,7 @@
 // The registry of every page, in the package's order; the first entry is the entry page.
-export interface PageMeta {
-  path: string
-  /** the title bar's text (the system's, or the one a page with its own top bar draws); empty when none or set at run time */
-  title: string
-  ownTopBar: boolean
-  tab: boolean
-  /** text button at the right of the system title bar */
-  rightButton?: string
-}
+import type { PageMeta } from './runtime/pageStack'
+
+export type { PageMeta }
 
 type Row = [path: string, title: string, ownTopBar: boolean]
 
