@@ -60,6 +60,7 @@ const rows: Row[] = [
   ['pages/mine/heimingdan', '黑名单', false],
   ['pages/mine/dingdan/daiqueren', '待确认订单', false],
   ['pages/mine/dingdan/jinxingzhong', '进行中订单', false],
+  ['pages/mine/dingdan/quxiaozhong', '取消中订单', false],
   ['pages/home/huisuo/huisuo', '', false],
   ['pages/home/baobiao/baobiao', '', false],
   ['pages/home/saishi/saishi', '', false],

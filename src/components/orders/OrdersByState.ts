@@ -15,7 +15,8 @@ import { repayRequest } from './repay'
 import { ACTION_TEXTS, cardActions, stateCard, type StateAction } from './stateCards'
 import { orderTabs } from './tabs'
 
-export type ListedStatus = 0 | 1 | 2
+/** pending payment, pending confirmation, in progress, and a refund asked for ("取消中") */
+export type ListedStatus = 0 | 1 | 2 | 4
 
 export class OrdersByState extends ServerScreen {
   readonly status: ListedStatus
