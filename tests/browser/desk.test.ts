@@ -226,7 +226,8 @@ describe('the service desk and 我的需求 in Chromium', () => {
     await page.getByRole('button', { name: '知道了' }).click()
     await sched.locator('.sched-chip').nth(1).click()
     await sched.getByRole('radio', { name: /双人入住/ }).click()
-    await sched.locator('.van-stepper__plus').click()
+    // the trip's fewest travellers: the stepper starts there
+    expect(await sched.locator('.van-stepper input').inputValue()).toBe('2')
     await expect.poll(() => sched.locator('.bar-total').innerText()).not.toContain('￥0')
     await sched.getByRole('button', { name: '立即预定' }).click()
     const order = screen(page, 'pages/home/Golf/Order')
