@@ -250,6 +250,9 @@ describe('the service desk and 我的需求 in Chromium', () => {
     await list.getByRole('button', { name: '查询' }).click()
     const row = list.locator('tbody tr', { hasText: name })
     await row.waitFor()
+    // at 1280 px the orders table stays inside its card
+    await desk.setViewportSize({ width: 1280, height: 800 })
+    expect(await list.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
     await row.click()
     const panel = desk.getByRole('region', { name: '订单详情' })
     await panel.getByRole('button', { name: '确认订单' }).click()
