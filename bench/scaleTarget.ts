@@ -24,6 +24,8 @@ export interface ScaleTarget {
   memberToken: string
   deskCookie: string
   demoMobile: string
+  /** the number of a member with a handful of orders, as most have */
+  memberMobile: string
   growMs: number
   /** median SQL time in ms of each list, measured on the database itself */
   sql: Record<string, number>
@@ -56,6 +58,13 @@ async function main() {
   app.db.prepare('UPDATE staff SET must_change = 0 WHERE _id = ?').run(desk._id)
   const deskToken = staff.repo.createSession(desk._id, 3_600_000)
 
+  const memberMobile = app.db
+    .prepare(
+      `SELECT u.mobile FROM users u JOIN orders o ON o.user_id = u._id WHERE u.mobile LIKE '199%'
+       GROUP BY u._id HAVING count(*) BETWEEN 3 AND 20 LIMIT 1`,
+    )
+    .pluck()
+    .get() as string
   const requests = requestsRepo(app.db)
   const orders = deskOrdersRepo(app.db)
   const circle = circleRepo(app.db)
@@ -65,7 +74,10 @@ async function main() {
     'desk inbox, by mobile': median(() => requests.inbox({ mobile: DEFAULT_DEMO_MOBILE.slice(-4), page: 1 })),
     'desk orders, page 1': median(() => orders.page({ page: 1 })),
     'desk orders, 待确认, page 1': median(() => orders.page({ status: 1, page: 1 })),
-    'desk orders, by mobile': median(() => orders.page({ mobile: DEFAULT_DEMO_MOBILE, page: 1 })),
+    'desk orders, by a member’s mobile': median(() => orders.page({ mobile: memberMobile, page: 1 })),
+    'desk orders, by the demo member’s mobile': median(() =>
+      orders.page({ mobile: DEFAULT_DEMO_MOBILE, page: 1 }),
+    ),
     'circle feed, page 1 (cache miss)': median(() => circle.list({ viewerId: demo }, 1)),
     'circle search, no match': median(() => circle.search(demo, '不会有的词')),
   }
@@ -76,6 +88,7 @@ async function main() {
     memberToken: issueToken(app, demo),
     deskCookie: `${DESK_COOKIE}=${deskToken}`,
     demoMobile: DEFAULT_DEMO_MOBILE,
+    memberMobile,
     growMs: grown.ms,
     sql,
   }

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { stmt } from '../db'
 import { clearAnswers } from '../lib/answers'
+import { feedCache } from '../lib/feedCache'
+import { circleRepo } from './circle'
 import { hashPassword, verifyPassword } from '../lib/passwords'
 
 export interface ProfileChange {
@@ -35,8 +37,10 @@ export function accountsRepo(db: Db) {
              ELSE @emergencyContactMobile END
          WHERE _id = @id`,
       ).run({ id, ...change })
-      // the circle's answers carry names and avatars
+      // the circle's answers carry names and avatars; its search finds the member's posts by name
       clearAnswers(db)
+      feedCache.clear(db)
+      if (change.username) circleRepo(db).reindexAuthor(id)
     },
 
     endOtherSessions(id: string, keptTokenHash: string): void {
@@ -110,6 +114,7 @@ export function accountsRepo(db: Db) {
         ).run(unusable, id)
       })()
       clearAnswers(db)
+      feedCache.clear(db)
     },
   }
 }

@@ -2,7 +2,10 @@ import type { PagedResult } from '../../contract/common'
 import type { OrderStatus, OrderType, PayMethod } from '../../contract/orders'
 import type { Db } from '../db'
 import { stmt } from '../db'
-import { paginate } from '../lib/paging'
+import { pageNumber } from '../lib/paging'
+import { pageByNumber } from './phoneSearch'
+
+type Params = Record<string, unknown>
 
 export interface DeskOrderFilter {
   status?: OrderStatus
@@ -47,11 +50,19 @@ const COLUMNS = `o._id, o.order_no AS orderNo, o.order_type AS orderType, o.stat
   o.pay_amount AS payAmount, coalesce(o.full_price, o.total_amount) AS totalAmount, o.deposit, o.name, o.mobile, o.details,
   o.created_at AS createdAt, o.paid_at AS paidAt, o.deleted_at IS NOT NULL AS hidden, u.mobile AS memberMobile`
 
-const WHERE = `WHERE (@status IS NULL OR o.status = @status)
-  AND (@orderType IS NULL OR o.order_type = @orderType)
-  AND (@mobile IS NULL OR u.mobile LIKE @mobile ESCAPE '\\' OR o.mobile LIKE @mobile ESCAPE '\\')
-  AND (@from IS NULL OR o.created_at >= @from)
-  AND (@until IS NULL OR o.created_at < @until)`
+const ORDER = 'ORDER BY o.created_at DESC, o.rowid DESC'
+const PAGE_SIZE = 20
+
+/** The conditions of the filters that are set; each combination has an index serving it in time order. */
+function filterWhere(f: DeskOrderFilter): string[] {
+  const where: string[] = []
+  if (f.status !== undefined) where.push('o.status = @status')
+  if (f.orderType !== undefined) where.push('o.order_type = @orderType')
+  if (f.from) where.push('o.created_at >= @from')
+  if (f.until) where.push('o.created_at < @until')
+  return where
+}
+const and = (where: string[]) => (where.length ? where.join(' AND ') : '1')
 
 const toRow = (row: Record<string, unknown>) => ({ ...row, hidden: row.hidden === 1 }) as DeskOrderRow
 
@@ -59,21 +70,61 @@ const toRow = (row: Record<string, unknown>) => ({ ...row, hidden: row.hidden ==
 export function deskOrdersRepo(db: Db) {
   return {
     page(f: DeskOrderFilter): PagedResult<DeskOrderRow> {
-      const from = `FROM orders o JOIN users u ON u._id = o.user_id ${WHERE}`
-      return paginate<DeskOrderRow>(db, {
-        countSql: `SELECT count(*) ${from}`,
-        listSql: `SELECT ${COLUMNS} ${from} ORDER BY o.created_at DESC, o.rowid DESC`,
-        params: {
-          status: f.status ?? null,
-          orderType: f.orderType ?? null,
-          mobile: f.mobile ? '%' + f.mobile.replace(/[\\%_]/g, (c) => '\\' + c) + '%' : null,
-          from: f.from ?? null,
-          until: f.until ?? null,
-        },
-        page: f.page,
-        limit: 20,
-        map: toRow,
-      })
+      const limit = PAGE_SIZE
+      const page = pageNumber(f.page)
+      const params = {
+        status: f.status ?? null,
+        orderType: f.orderType ?? null,
+        from: f.from ?? null,
+        until: f.until ?? null,
+        limit,
+        offset: (page - 1) * limit,
+      }
+      const where = filterWhere(f)
+      let ids: number[]
+      let totalDocs: number
+      if (!f.mobile) {
+        // a span of days counts its stretch of the index; without one the counter has the total
+        totalDocs = Number(
+          (f.from || f.until
+            ? stmt<Params, number>(db, `SELECT count(*) FROM orders o WHERE ${and(where)}`)
+                .pluck()
+                .get(params)
+            : stmt<[string], number>(db, 'SELECT n FROM list_counts WHERE name = ?')
+                .pluck()
+                .get(`orders:${f.status ?? '*'}:${f.orderType ?? '*'}`)) ?? 0,
+        )
+        ids = stmt<Params, number>(
+          db,
+          `SELECT o.rowid FROM orders o WHERE ${and(where)} ${ORDER} LIMIT @limit OFFSET @offset`,
+        )
+          .pluck()
+          .all(params)
+      } else {
+        const found = pageByNumber(db, {
+          table: 'orders',
+          key: 'rowid',
+          where: where.map((w) => w.replace(/\bo\./g, 't.')),
+          order: ORDER.replace(/\bo\./g, 't.'),
+          params,
+          digits: f.mobile,
+        })
+        ids = found.ids
+        totalDocs = found.totalDocs
+      }
+      const rows =
+        ids.length === 0
+          ? []
+          : stmt<[string], Record<string, unknown> & { id: number }>(
+              db,
+              `SELECT o.rowid AS id, ${COLUMNS} FROM orders o JOIN users u ON u._id = o.user_id
+               WHERE o.rowid IN (SELECT value FROM json_each(?))`,
+            ).all(JSON.stringify(ids))
+      const at = new Map(ids.map((id, i) => [id, i]))
+      const docs = rows
+        .sort((x, y) => at.get(x.id)! - at.get(y.id)!)
+        .map(({ id: _rowid, ...row }) => toRow(row))
+      return { docs, totalDocs, limit, page, totalPages: Math.ceil(totalDocs / limit) }
     },
 
     find(id: string): DeskOrderRow | null {

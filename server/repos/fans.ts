@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { stmt } from '../db'
-import { clearAnswers } from '../lib/answers'
+import { feedCache } from '../lib/feedCache'
 import { newId } from '../lib/ids'
 
 /** Who follows whom, and whom a member has blacklisted. */
@@ -8,8 +8,8 @@ export function fansRepo(db: Db) {
   return {
     /** Follows the member, or stops following them; answers whether `fanId` follows `userId` now. */
     toggleFollow(fanId: string, userId: string, at?: string): boolean {
-      // the feed's kept answers show who follows whom
-      clearAnswers(db)
+      // the feed's kept answers show whom the viewer follows
+      feedCache.viewerChanged(db, fanId)
       return db
         .transaction(() => {
           const removed = stmt(db, 'DELETE FROM fans WHERE fan_id = ? AND user_id = ?').run(fanId, userId)
@@ -35,7 +35,7 @@ export function fansRepo(db: Db) {
 
     /** Puts a member on the blacklist of another (nothing changes when they are on it already). */
     blacklist(userId: string, blackUserId: string): void {
-      clearAnswers(db)
+      feedCache.viewerChanged(db, userId)
       stmt(db, 'INSERT OR IGNORE INTO blacklist (_id, user_id, black_user_id) VALUES (?, ?, ?)').run(
         newId(),
         userId,

@@ -150,9 +150,12 @@ export function hotelRepo(db: Db) {
         WHERE h.city_code = @cityCode
           AND (@key = '' OR h.name_cn LIKE @pattern ESCAPE '\\' OR h.name_en LIKE @pattern ESCAPE '\\'
             OR h.address LIKE @pattern ESCAPE '\\')`
-      const total = stmt<[Record<string, unknown>], { n: number }>(db, `SELECT count(*) AS n ${where}`).get(
-        params,
-      )
+      // the city's own counter, unless a keyword narrows it (then its hotels are read)
+      const total = keyword
+        ? stmt<[Record<string, unknown>], { n: number }>(db, `SELECT count(*) AS n ${where}`).get(params)
+        : stmt<[string], { n: number }>(db, `SELECT n FROM list_counts WHERE name = 'hotels:' || ?`).get(
+            cityCode,
+          )
       const rows = stmt<[Record<string, unknown>], Record<string, unknown>>(
         db,
         `SELECT ${HOTEL_COLUMNS} ${where} ORDER BY h.sort, h.hotel_id LIMIT @limit OFFSET @offset`,

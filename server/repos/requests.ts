@@ -9,51 +9,49 @@ import type {
 import type { Db } from '../db'
 import { stmt } from '../db'
 import { newId } from '../lib/ids'
-import { paginate } from '../lib/paging'
+import { pageNumber } from '../lib/paging'
+import { pageByNumber } from './phoneSearch'
 
-// Every kind of request the desk answers, as rows of one shape; `only` keeps one member's rows or
-// one request (pushed into each source, so that an index serves it). A further kind is one more
-// SELECT here, a row in REQUEST_KINDS and its facts below.
-type Only = 'all' | 'member' | 'one'
-const only = (alias: string, which: Only, oneId = `${alias}._id = @id`) =>
-  which === 'member' ? ` WHERE ${alias}.user_id = @userId` : which === 'one' ? ` WHERE ${oneId}` : ''
+// Every request the desk answers, of whichever kind, is a row of `requests` (migration 020): its
+// kind, sender, stage, staff member and times, kept in step with the kinds' own tables by triggers.
+// Lists page on its indexes first, then read the page's rows with what their kind's table holds.
+const RECORDS = `SELECT r.id, r.kind, r.request_id AS _id, r.user_id AS userId, r.stage, r.staff_id AS staffId,
+    r.created_at AS createdAt, r.changed_at AS changedAt,
+    CASE r.kind WHEN 'consult' THEN c.type WHEN 'charter' THEN '包机' ELSE a.type END AS category,
+    CASE r.kind
+      WHEN 'consult' THEN c.type || CASE WHEN c.product_name <> '' THEN ' · ' || c.product_name ELSE '' END
+      WHEN 'charter' THEN '包机需求 ' || h.departure_city || ' — ' || h.arrival_city
+      ELSE '意见反馈 · ' || a.type END AS title,
+    CASE r.kind WHEN 'consult' THEN c.name WHEN 'charter' THEN h.contact_name ELSE coalesce(u.username, '') END
+      AS name,
+    CASE r.kind WHEN 'consult' THEN c.mobile WHEN 'charter' THEN h.mobile ELSE a.user_mobile END AS mobile,
+    CASE r.kind WHEN 'consult' THEN c.remark WHEN 'charter' THEN h.remark ELSE a.content END AS remark,
+    u.mobile AS memberMobile, coalesce(st.name, '') AS staffName, coalesce(s.close_reason, '') AS closeReason
+  FROM requests r
+  LEFT JOIN consult_requests c ON r.kind = 'consult' AND c._id = r.request_id
+  LEFT JOIN charter_requests h ON r.kind = 'charter' AND h._id = r.request_id
+  LEFT JOIN advice a ON r.kind = 'feedback' AND a.id = CAST(r.request_id AS INTEGER)
+  LEFT JOIN users u ON u._id = r.user_id
+  LEFT JOIN request_states s ON s.kind = r.kind AND s.request_id = r.request_id
+  LEFT JOIN staff st ON st._id = r.staff_id`
 
-const sources = (which: Only) => [
-  `SELECT 'consult' AS kind, c._id, c.user_id AS userId, c.type AS category,
-     c.type || CASE WHEN c.product_name <> '' THEN ' · ' || c.product_name ELSE '' END AS title,
-     c.name, c.mobile, c.remark, c.created_at AS createdAt
-   FROM consult_requests c${only('c', which)}`,
-  `SELECT 'charter', r._id, r.user_id, '包机', '包机需求 ' || r.departure_city || ' — ' || r.arrival_city,
-     r.contact_name, r.mobile, r.remark, r.created_at
-   FROM charter_requests r${only('r', which)}`,
-  // Feedback is numbered: the rowid finds it, and the text comparison keeps "05" from finding 5.
-  `SELECT 'feedback', CAST(a.id AS TEXT), a.user_id, a.type, '意见反馈 · ' || a.type,
-     coalesce((SELECT m.username FROM users m WHERE m._id = a.user_id), ''), a.user_mobile, a.content,
-     a.created_at
-   FROM advice a${only('a', which, 'a.id = @id AND CAST(a.id AS TEXT) = @id')}`,
-]
-
-const joined = (which: Only) => `WITH q AS (${sources(which).join(' UNION ALL ')})
-  SELECT q.kind, q._id, q.userId, q.category, q.title, q.name, q.mobile, q.remark, q.createdAt,
-    u.mobile AS memberMobile, coalesce(s.stage, '已提交') AS stage, s.staff_id AS staffId,
-    coalesce(st.name, '') AS staffName, coalesce(s.changed_at, q.createdAt) AS changedAt,
-    coalesce(s.close_reason, '') AS closeReason
-  FROM q
-  LEFT JOIN users u ON u._id = q.userId
-  LEFT JOIN request_states s ON s.kind = q.kind AND s.request_id = q._id
-  LEFT JOIN staff st ON st._id = s.staff_id`
-const JOINED = joined('all')
-const OWN = joined('member')
-const ONE = joined('one')
-
-const INBOX_WHERE = `WHERE (@kind IS NULL OR q.kind = @kind)
-  AND (@stage IS NULL OR coalesce(s.stage, '已提交') = @stage)
-  AND (@staffId IS NULL OR s.staff_id = @staffId)
-  AND (@mobile IS NULL OR q.mobile LIKE @mobile ESCAPE '\\' OR u.mobile LIKE @mobile ESCAPE '\\')`
-
-const LAST_REPLY = `(SELECT text FROM request_replies p WHERE p.kind = q.kind AND p.request_id = q._id
+// the latest reply of a request, from its index
+const LAST_REPLY = `(SELECT text FROM request_replies p WHERE p.kind = r.kind AND p.request_id = r.request_id
     ORDER BY p.created_at DESC, p.rowid DESC LIMIT 1)`
-const LAST_REPLY_AT = `(SELECT max(created_at) FROM request_replies p WHERE p.kind = q.kind AND p.request_id = q._id)`
+const LAST_REPLY_AT = `(SELECT max(created_at) FROM request_replies p WHERE p.kind = r.kind AND p.request_id = r.request_id)`
+
+const INBOX_ORDER = 'ORDER BY r.created_at DESC, r.request_id DESC'
+const INBOX_PAGE_SIZE = 20
+
+/** The conditions of the inbox's filters that are set, each served by an index of its combination. */
+function inboxWhere(f: InboxFilter): string[] {
+  const where: string[] = []
+  if (f.staffId) where.push('r.staff_id = @staffId')
+  if (f.kind) where.push('r.kind = @kind')
+  if (f.stage) where.push('r.stage = @stage')
+  return where
+}
+const and = (where: string[]) => (where.length ? where.join(' AND ') : '1')
 
 export interface InboxFilter {
   kind?: RequestKind
@@ -85,32 +83,68 @@ function inboxEntry(row: Row): InboxEntry {
 /** How many of their requests a member's list shows. */
 export const MEMBER_LIST_LIMIT = 100
 
-const digitsPattern = (mobile: string) => '%' + mobile.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-
 export function requestsRepo(db: Db) {
   return {
     inbox(f: InboxFilter): InboxPage {
-      const from = `FROM (${JOINED} ${INBOX_WHERE}) x`
-      return paginate<InboxEntry>(db, {
-        countSql: `SELECT count(*) ${from}`,
-        listSql: `SELECT * ${from} ORDER BY x.createdAt DESC, x._id DESC`,
-        params: {
-          kind: f.kind ?? null,
-          stage: f.stage ?? null,
-          staffId: f.staffId ?? null,
-          mobile: f.mobile ? digitsPattern(f.mobile) : null,
-        },
-        page: f.page,
-        limit: 20,
-        map: inboxEntry,
-      })
+      const limit = INBOX_PAGE_SIZE
+      const page = pageNumber(f.page)
+      const params = {
+        kind: f.kind ?? null,
+        stage: f.stage ?? null,
+        staffId: f.staffId ?? null,
+        limit,
+        offset: (page - 1) * limit,
+      }
+      const where = inboxWhere(f)
+      let ids: number[]
+      let totalDocs: number
+      if (!f.mobile) {
+        totalDocs = Number(
+          stmt<[string], number>(db, 'SELECT n FROM list_counts WHERE name = ?')
+            .pluck()
+            .get(`requests:${f.kind ?? '*'}:${f.stage ?? '*'}:${f.staffId ?? '*'}`) ?? 0,
+        )
+        ids = stmt<Row, number>(
+          db,
+          `SELECT r.id FROM requests r WHERE ${and(where)} ${INBOX_ORDER} LIMIT @limit OFFSET @offset`,
+        )
+          .pluck()
+          .all(params)
+      } else {
+        const found = pageByNumber(db, {
+          table: 'requests',
+          key: 'id',
+          where: where.map((w) => w.replace(/\br\./g, 't.')),
+          order: INBOX_ORDER.replace(/\br\./g, 't.'),
+          params,
+          digits: f.mobile,
+        })
+        ids = found.ids
+        totalDocs = found.totalDocs
+      }
+      const totalPages = Math.ceil(totalDocs / limit)
+      return { docs: this.records(ids).map(inboxEntry), totalDocs, limit, page, totalPages }
+    },
+
+    /** The rows of these requests, in the order of `ids`. */
+    records(ids: number[], extra = ''): Row[] {
+      if (ids.length === 0) return []
+      const rows = stmt<[string], Row>(
+        db,
+        `${RECORDS.replace('FROM requests r', `${extra} FROM requests r`)} WHERE r.id IN (SELECT value FROM json_each(?))`,
+      ).all(JSON.stringify(ids))
+      const at = new Map(ids.map((id, i) => [id, i]))
+      return rows.sort((x, y) => at.get(Number(x.id))! - at.get(Number(y.id))!)
     },
 
     find(
       kind: RequestKind,
       id: string,
     ): (InboxEntry & { staffId: string | null; closeReason: string }) | null {
-      const row = stmt<Row, Row>(db, `${ONE} WHERE q.kind = @kind`).get({ kind, id })
+      const row = stmt<Row, Row>(db, `${RECORDS} WHERE r.kind = @kind AND r.request_id = @id`).get({
+        kind,
+        id,
+      })
       if (!row) return null
       return {
         ...inboxEntry(row),
@@ -244,15 +278,16 @@ export function requestsRepo(db: Db) {
      */
     ofMember(userId: string): MemberRequest[] {
       const seen = this.seenAt(userId)
-      return stmt<Row, Row>(
+      const ids = stmt<Row, number>(
         db,
-        `SELECT x.*, ${LAST_REPLY.replace(/q\./g, 'x.')} AS lastReply, ${LAST_REPLY_AT.replace(/q\./g, 'x.')} AS lastReplyAt
-         FROM (${OWN}) x
-         ORDER BY x.changedAt DESC, x.changedAt > x.createdAt DESC, x.createdAt DESC, x.kind, x._id
+        `SELECT r.id FROM requests r WHERE r.user_id = @userId
+         ORDER BY r.changed_at DESC, (r.changed_at > r.created_at) DESC, r.created_at DESC, r.kind, r.request_id
          LIMIT @limit`,
       )
+        .pluck()
         .all({ userId, limit: MEMBER_LIST_LIMIT })
-        .map((row) => ({
+      return this.records(ids, `, ${LAST_REPLY} AS lastReply, ${LAST_REPLY_AT} AS lastReplyAt`).map(
+        (row) => ({
           kind: row.kind as RequestKind,
           _id: String(row._id),
           title: String(row.title),
@@ -264,17 +299,21 @@ export function requestsRepo(db: Db) {
           createdAt: String(row.createdAt),
           changedAt: String(row.changedAt),
           unread: String(row.changedAt) > String(row.createdAt) && String(row.changedAt) > seen,
-        }))
+        }),
+      )
     },
 
     /** How many of the member's requests the staff changed since the member last looked. */
     unreadOf(userId: string): number {
-      const row = stmt<Row, { n: number }>(
-        db,
-        `SELECT count(*) AS n FROM (${OWN}) x
-         WHERE x.changedAt > x.createdAt AND x.changedAt > @seen`,
-      ).get({ userId, seen: this.seenAt(userId) })
-      return Number(row?.n ?? 0)
+      return Number(
+        stmt<Row, number>(
+          db,
+          `SELECT count(*) FROM requests r
+           WHERE r.user_id = @userId AND r.changed_at > r.created_at AND r.changed_at > @seen`,
+        )
+          .pluck()
+          .get({ userId, seen: this.seenAt(userId) }) ?? 0,
+      )
     },
 
     seenAt(userId: string): string {

@@ -2,7 +2,7 @@ import type { PagedResult } from '../../contract/common'
 import type { BlacklistRecord, CircleMessage, FanRecord, FollowRecord } from '../../contract/social'
 import type { Db } from '../db'
 import { stmt } from '../db'
-import { clearAnswers } from '../lib/answers'
+import { feedCache } from '../lib/feedCache'
 import { newId } from '../lib/ids'
 import { paginate } from '../lib/paging'
 
@@ -62,15 +62,18 @@ export function socialRepo(db: Db) {
 
     /** Takes away one of the member's followers; only a relation in which the member is followed. */
     removeFan(relationId: string, userId: string): boolean {
+      const fanId = stmt(db, 'SELECT fan_id FROM fans WHERE _id = ? AND user_id = ?')
+        .pluck()
+        .get(relationId, userId) as string | undefined
       const { changes } = stmt(db, 'DELETE FROM fans WHERE _id = ? AND user_id = ?').run(relationId, userId)
-      if (changes > 0) clearAnswers(db)
+      if (changes > 0 && fanId) feedCache.viewerChanged(db, fanId)
       return changes > 0
     },
 
     /** Stops following; only a relation in which the member is the follower. */
     cancelFollow(relationId: string, fanId: string): boolean {
       const { changes } = stmt(db, 'DELETE FROM fans WHERE _id = ? AND fan_id = ?').run(relationId, fanId)
-      if (changes > 0) clearAnswers(db)
+      if (changes > 0) feedCache.viewerChanged(db, fanId)
       return changes > 0
     },
 
@@ -104,13 +107,14 @@ export function socialRepo(db: Db) {
           db,
           'DELETE FROM fans WHERE (fan_id = @a AND user_id = @b) OR (fan_id = @b AND user_id = @a)',
         ).run({ a: userId, b: blackUserId })
-        clearAnswers(db)
+        feedCache.viewerChanged(db, userId)
+        feedCache.viewerChanged(db, blackUserId)
       }).immediate()
     },
 
     removeFromBlacklist(entryId: string, userId: string): boolean {
       const { changes } = stmt(db, 'DELETE FROM blacklist WHERE _id = ? AND user_id = ?').run(entryId, userId)
-      if (changes > 0) clearAnswers(db)
+      if (changes > 0) feedCache.viewerChanged(db, userId)
       return changes > 0
     },
 
@@ -124,7 +128,11 @@ export function socialRepo(db: Db) {
 
     messagesOf(userId: string, page: unknown): PagedResult<CircleMessage> {
       return paginate(db, {
-        countSql: `SELECT count(*) ${MESSAGES_SEEN}`,
+        // the member's counter, less what the members they blacklisted sent (each from its index)
+        countSql: `SELECT coalesce((SELECT n FROM list_counts WHERE name = 'messages:' || @userId), 0)
+          - (SELECT coalesce(sum((SELECT count(*) FROM circle_messages m
+              WHERE m.user_id = b.user_id AND m.actor_id = b.black_user_id)), 0)
+            FROM blacklist b WHERE b.user_id = @userId)`,
         listSql: `SELECT m._id, m.post_id AS postId, m.message_type AS messageType, m.message,
             m.created_at AS createdAt, m.read_at IS NULL AS unread, u._id AS personId, u.username, u.avatar
           ${MESSAGES_SEEN} ORDER BY m.created_at DESC, m.rowid DESC`,
@@ -162,11 +170,21 @@ export function socialRepo(db: Db) {
 
     /** Deletes the member's own post with its likes, comments and messages. */
     deletePost(postId: string, userId: string): boolean {
+      const post = stmt(
+        db,
+        'SELECT has_pictures AS pictures, video FROM circle_posts WHERE _id = ? AND user_id = ?',
+      ).get(postId, userId) as { pictures: number; video: string } | undefined
       const { changes } = stmt(db, 'DELETE FROM circle_posts WHERE _id = ? AND user_id = ?').run(
         postId,
         userId,
       )
-      if (changes > 0) clearAnswers(db)
+      if (changes > 0 && post)
+        feedCache.postAddedOrRemoved(db, {
+          _id: postId,
+          userId,
+          pictures: post.pictures === 1,
+          video: post.video !== '',
+        })
       return changes > 0
     },
 
@@ -176,7 +194,7 @@ export function socialRepo(db: Db) {
         db,
         'INSERT OR IGNORE INTO circle_reports (_id, user_id, post_id, reason) VALUES (?, ?, ?, ?)',
       ).run(newId(), userId, postId, reason)
-      clearAnswers(db)
+      feedCache.viewerChanged(db, userId)
     },
 
     reportsOf(postId: string): { userId: string; reason: string }[] {

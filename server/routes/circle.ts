@@ -14,7 +14,8 @@ import {
   type MessageCount,
 } from '../../contract/circle'
 import { CIRCLE_MAX_PICTURES } from '../../contract/values'
-import { cachedAnswer, sendJson } from '../lib/answers'
+import { sendJson } from '../lib/answers'
+import { feedAnswer } from '../lib/feedCache'
 import { ApiError, ok } from '../lib/envelope'
 import { clientKey } from '../lib/limiter'
 import { pageNumber } from '../lib/paging'
@@ -30,8 +31,8 @@ import { usersRepo } from '../repos/users'
 const on = (flag: string | undefined) => flag === '1'
 
 // The feed is read far more often than written: each answer is kept serialised per member and
-// query until the circle changes (every write clears it), and at most a few seconds, for what
-// changes elsewhere (a new avatar or name).
+// query until a write changes it (lib/feedCache.ts), and at most a few seconds, for what changes
+// elsewhere (a new avatar or name, a later page shifted by a new post).
 const FRESH_MS = 5000
 const freshness = () => Math.floor(Date.now() / FRESH_MS)
 
@@ -46,6 +47,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // the mine screen's counters of fans and posts
   registerCounter('fan', (db, userId) => fansRepo(db).countFans(userId))
   registerCounter('circle', (db, userId) => circleRepo(db).countOwn(userId))
+  // posts written before the search index, or by other means, are searchable from the start
+  circle.indexForSearch()
 
   /** The post the member acts on; one they may not see answers as one that does not exist. */
   const visiblePost = (id: string, viewerId: string) => {
@@ -68,9 +71,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     }
     const page = pageNumber(request.query.page)
     const key = `circle:${freshness()}:${viewerId}:${JSON.stringify(filter)}:${page}`
+    const tab = { authorId: filter.authorId, pictures: filter.pictures, video: filter.video, hot: filter.hot }
     return sendJson(
       reply,
-      cachedAnswer(app.db, key, () => ok(circle.list(filter, page))),
+      feedAnswer(app.db, key, { viewerId, tab, page }, () => {
+        const list = circle.list(filter, page)
+        return { answer: ok(list), posts: list.docs.map((p) => p._id) }
+      }),
     )
   })
 
@@ -80,7 +87,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const key = `circle-search:${freshness()}:${viewerId}:${keyword}`
     const answer = await searches.run(clientKey(request.ip), async () => {
       await caps.assert('search', { ip: request.ip })
-      return cachedAnswer(app.db, key, () => ok(circle.search(viewerId, keyword)))
+      return feedAnswer(app.db, key, { viewerId }, () => {
+        const found = circle.search(viewerId, keyword)
+        return { answer: ok(found), posts: found.map((p) => p._id) }
+      })
     })
     return sendJson(reply, answer)
   })

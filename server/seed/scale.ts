@@ -9,6 +9,7 @@
 import { CATEGORY_IDS } from '../../contract/values'
 import type { Db } from '../db'
 import { stableId } from '../lib/ids'
+import { circleRepo } from '../repos/circle'
 
 /** Rows of each kind at 1×, as the demo content has them (requests and favourites: what a year brings). */
 export const DEMO_SHAPE = {
@@ -512,6 +513,7 @@ export function growDatabase(db: Db, factor: number, demoMobile: string, now = D
     }
     added.hotels = hotels
   })()
-  db.pragma('optimize')
+  // the new posts' rows of the search index, as the server writes them with a post
+  added.searchable = circleRepo(db).indexForSearch()
   return { factor, added, ms: performance.now() - started }
 }

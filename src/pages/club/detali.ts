@@ -1,13 +1,12 @@
+import { NO_PAY_METHOD, submitOrder } from '../../components/pay/orderForm'
 import { clubdetali, perPay, type ClubLevel, type ClubOffer } from '../../api/club'
 import { feeInWan } from '../../components/club/cards'
 import { ServiceSheet } from '../../components/ServiceSheet'
-import { paymentHandoff, refusalMessage } from '../../components/pay/handoff'
 import type { PayMethod } from '../../components/pay/payMethod'
 import { isOk, recordOf } from '../../utils/envelope'
 import { ServerScreen } from '../../utils/serverScreen'
 import { requireSignIn } from '../../utils/signin'
 import { tishi } from '../../utils/tishi'
-import { whileWaiting } from '../../utils/waiting'
 
 /** One club at the level whose card was tapped; a signed-in member joins it by paying the deposit. */
 export default class ClubDetailModel extends ServerScreen {
@@ -72,23 +71,26 @@ export default class ClubDetailModel extends ServerScreen {
     this.showPay = false
   }
 
-  async pay(): Promise<void> {
-    const zftype = this.zftype
-    if (!zftype) return tishi('请选择支付方式')
+  pay(): Promise<void> {
     const club = this.isdetali
     const level = this.level
-    // nothing to pay for until the level the card named has arrived
-    if (!club?._id || !level) return tishi('未找到该会籍')
-    const env = await whileWaiting(this, 'paying', () =>
-      perPay({
-        clubId: club._id ?? '',
-        orderType: 8,
-        level: level.name,
-        totalAmount: level.deposit,
+    return submitOrder(this, 'paying', {
+      checks: [
+        [!this.zftype, NO_PAY_METHOD],
+        // nothing to pay for until the level the card named has arrived
+        [!club?._id || !level, '未找到该会籍'],
+      ],
+      method: this.zftype,
+      body: (zftype) => ({
+        clubId: club?._id ?? '',
+        orderType: 8 as const,
+        level: level?.name ?? '',
+        totalAmount: level?.deposit ?? 0,
         payMethod: zftype,
       }),
-    )
-    if (!isOk(env)) return tishi(refusalMessage('club', env))
-    paymentHandoff(zftype, env.data, { kind: 'stay' })
+      send: perPay,
+      screen: 'club',
+      followUp: { kind: 'stay' },
+    })
   }
 }

@@ -1,11 +1,10 @@
+import { NO_PAY_METHOD, submitOrder } from '../../../components/pay/orderForm'
 import { gwjdetali, tjbjxd, type CharterFlight } from '../../../api/airplane'
 import { flightOf, wan, yuan } from '../../../components/charter/flight'
-import { paymentHandoff, refusalMessage } from '../../../components/pay/handoff'
 import type { PayMethod } from '../../../components/pay/payMethod'
 import { isOk } from '../../../utils/envelope'
 import { latest } from '../../../utils/latest'
 import { tishi } from '../../../utils/tishi'
-import { whileWaiting } from '../../../utils/waiting'
 
 /** A special offer, booked by paying its deposit from the contact popup. */
 export default class BjdetaliModel {
@@ -57,26 +56,26 @@ export default class BjdetaliModel {
   }
 
   confirm(): Promise<void> {
-    if (this.name.trim() === '') return refuse('请输入联系人')
-    if (this.phone.trim() === '') return refuse('请填写联系电话')
-    const zftype = this.zftype
-    if (!zftype) return refuse('请选择支付方式')
-    return whileWaiting(this, 'submitting', async () => {
-      const env = await tjbjxd({
+    return submitOrder(this, 'submitting', {
+      checks: [
+        [this.name.trim() === '', '请输入联系人'],
+        [this.phone.trim() === '', '请填写联系电话'],
+        [!this.zftype, NO_PAY_METHOD],
+      ],
+      method: this.zftype,
+      body: (zftype) => ({
         id: this.flight._id,
         name: this.name,
         mobile: this.phone,
         totalAmount: this.flight.deposit,
         payMethod: zftype,
-      })
-      if (!isOk(env)) return tishi(refusalMessage('special-offer', env))
-      this.showBooking = false
-      paymentHandoff(zftype, env.data, { kind: 'orders' })
+      }),
+      send: tjbjxd,
+      screen: 'special-offer',
+      followUp: { kind: 'orders' },
+      accepted: () => {
+        this.showBooking = false
+      },
     })
   }
-}
-
-function refuse(message: string): Promise<void> {
-  tishi(message)
-  return Promise.resolve()
 }

@@ -1,10 +1,7 @@
+import { NO_PAY_METHOD, submitOrder } from '../../../components/pay/orderForm'
 import { dzbj } from '../../../api/airplane'
-import { paymentHandoff, refusalMessage } from '../../../components/pay/handoff'
 import type { PayMethod } from '../../../components/pay/payMethod'
 import type { PageQuery } from '../../../runtime/model'
-import { isOk } from '../../../utils/envelope'
-import { tishi } from '../../../utils/tishi'
-import { whileWaiting } from '../../../utils/waiting'
 
 export const CUSTOM_DEPOSIT = 5000
 export const PICK_UP_ACTIONS = ['接机', '送机'] as const
@@ -63,12 +60,14 @@ export default class DingzhibjModel {
 
   /** The method first, then the name and the telephone. */
   submit(): Promise<void> {
-    const zftype = this.zftype
-    if (!zftype) return refuse('请选择支付方式')
-    if (this.name.trim() === '') return refuse('请输入联系人')
-    if (this.phone.trim() === '') return refuse('请输入联系方式')
-    return whileWaiting(this, 'submitting', async () => {
-      const env = await dzbj({
+    return submitOrder(this, 'submitting', {
+      checks: [
+        [!this.zftype, NO_PAY_METHOD],
+        [this.name.trim() === '', '请输入联系人'],
+        [this.phone.trim() === '', '请输入联系方式'],
+      ],
+      method: this.zftype,
+      body: (zftype) => ({
         departureCity: this.cf,
         arrivalCity: this.dd,
         username: this.name,
@@ -78,14 +77,10 @@ export default class DingzhibjModel {
         totalAmount: this.price,
         departureTime: this.time,
         payMethod: zftype,
-      })
-      if (!isOk(env)) return tishi(refusalMessage('custom-charter', env))
-      paymentHandoff(zftype, env.data, { kind: 'confirm', screen: 'custom-charter' })
+      }),
+      send: dzbj,
+      screen: 'custom-charter',
+      followUp: { kind: 'confirm', screen: 'custom-charter' },
     })
   }
-}
-
-function refuse(message: string): Promise<void> {
-  tishi(message)
-  return Promise.resolve()
 }

@@ -1,12 +1,9 @@
+import { NO_PAY_METHOD, submitOrder, type FormCheck } from '../../../components/pay/orderForm'
 import { pjxd, type CharterTraveller } from '../../../api/airplane'
 import { countOf, flightOf, yuan } from '../../../components/charter/flight'
-import { paymentHandoff, refusalMessage } from '../../../components/pay/handoff'
 import type { PayMethod } from '../../../components/pay/payMethod'
 import { platform } from '../../../platform'
 import type { PageQuery } from '../../../runtime/model'
-import { isOk } from '../../../utils/envelope'
-import { tishi } from '../../../utils/tishi'
-import { whileWaiting } from '../../../utils/waiting'
 
 /** The shared-seat order: the contact, one passenger per seat, the payment method. */
 export default class PinjiddModel {
@@ -70,31 +67,28 @@ export default class PinjiddModel {
 
   /** Every passenger's name, then every document number, then the method, the telephone, the name. */
   submit(): Promise<void> {
-    const missingName = this.travelerList.find((t) => t.traveler.trim() === '')
-    if (missingName) return refuse(`请填写乘客${missingName.num}姓名`)
-    const missingCard = this.travelerList.find((t) => t.cardNo.trim() === '')
-    if (missingCard) return refuse(`请填写乘客${missingCard.num}证件号`)
-    const zftype = this.zftype
-    if (!zftype) return refuse('请选择支付方式')
-    if (this.phone.trim() === '') return refuse('请输入预定人手机号')
-    if (this.name.trim() === '') return refuse('请输入预定人姓名')
-    return whileWaiting(this, 'submitting', async () => {
-      const env = await pjxd({
+    const list = this.travelerList
+    return submitOrder(this, 'submitting', {
+      checks: [
+        ...list.map((t): FormCheck => [t.traveler.trim() === '', `请填写乘客${t.num}姓名`]),
+        ...list.map((t): FormCheck => [t.cardNo.trim() === '', `请填写乘客${t.num}证件号`]),
+        [!this.zftype, NO_PAY_METHOD],
+        [this.phone.trim() === '', '请输入预定人手机号'],
+        [this.name.trim() === '', '请输入预定人姓名'],
+      ],
+      method: this.zftype,
+      body: (zftype) => ({
         id: this.flight._id,
         name: this.name,
         mobile: this.phone,
         nums: this.renshu,
-        travelerList: this.travelerList.map((t) => ({ ...t })),
+        travelerList: list.map((t) => ({ ...t })),
         totalAmount: this.flight.price * this.renshu,
         payMethod: zftype,
-      })
-      if (!isOk(env)) return tishi(refusalMessage('shared-seat', env))
-      paymentHandoff(zftype, env.data, { kind: 'orders' })
+      }),
+      send: pjxd,
+      screen: 'shared-seat',
+      followUp: { kind: 'orders' },
     })
   }
-}
-
-function refuse(message: string): Promise<void> {
-  tishi(message)
-  return Promise.resolve()
 }

@@ -1,10 +1,7 @@
+import { NO_PAY_METHOD, submitOrder } from '../../../components/pay/orderForm'
 import { dingdan, type GolfQuote } from '../../../api/activity'
-import { paymentHandoff, refusalMessage } from '../../../components/pay/handoff'
 import type { PayMethod } from '../../../components/pay/payMethod'
 import { platform } from '../../../platform'
-import { isOk } from '../../../utils/envelope'
-import { tishi } from '../../../utils/tishi'
-import { whileWaiting } from '../../../utils/waiting'
 
 export interface RoomEntry {
   /** room number from 1 */
@@ -66,28 +63,32 @@ export default class GolfOrderModel {
     this.showCost = false
   }
 
-  async submit(): Promise<void> {
-    if (this.roomlist.some((r) => r.name.trim() === '')) return tishi('请填写入住人姓名')
-    const zftype = this.zftype
-    if (!zftype) return tishi('请选择支付方式')
-    if (this.phone === '') return tishi('请输入预定人手机号')
-    if (this.lxrname.trim() === '') return tishi('请输入预定人姓名')
+  submit(): Promise<void> {
     const q = this.shuju
-    const body = {
-      roomList: this.roomlist.map((r) => r.name),
-      travelTime: q.travelTime ?? ['', ''],
-      roomType: q.roomType ?? '',
-      peopleNum: q.peopleNum ?? 0,
-      activityName: q.activity?.name ?? '',
-      activityId: q.activity?._id ?? '',
-      payMethod: zftype,
-      totalAmount: q.totalAmount ?? 0,
-      name: this.lxrname,
-      mobile: this.phone,
-      orderType: 1 as const,
-    }
-    const env = await whileWaiting(this, 'submitting', () => dingdan(body))
-    if (isOk(env)) paymentHandoff(zftype, env.data, { kind: 'orders' })
-    else tishi(refusalMessage('golf', env))
+    return submitOrder(this, 'submitting', {
+      checks: [
+        [this.roomlist.some((r) => r.name.trim() === ''), '请填写入住人姓名'],
+        [!this.zftype, NO_PAY_METHOD],
+        [this.phone === '', '请输入预定人手机号'],
+        [this.lxrname.trim() === '', '请输入预定人姓名'],
+      ],
+      method: this.zftype,
+      body: (zftype) => ({
+        roomList: this.roomlist.map((r) => r.name),
+        travelTime: q.travelTime ?? ['', ''],
+        roomType: q.roomType ?? '',
+        peopleNum: q.peopleNum ?? 0,
+        activityName: q.activity?.name ?? '',
+        activityId: q.activity?._id ?? '',
+        payMethod: zftype,
+        totalAmount: q.totalAmount ?? 0,
+        name: this.lxrname,
+        mobile: this.phone,
+        orderType: 1 as const,
+      }),
+      send: dingdan,
+      screen: 'golf',
+      followUp: { kind: 'orders' },
+    })
   }
 }

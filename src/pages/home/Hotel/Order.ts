@@ -1,12 +1,9 @@
+import { NO_PAY_METHOD, submitOrder, type FormCheck } from '../../../components/pay/orderForm'
 import { hotelBook, type HotelBookBody } from '../../../api/hotel'
 import { Rzsj } from '../../../components/home/Hotel/rzsj'
 import type { HotelRoomChoice } from '../../../components/hotel/stay'
-import { paymentHandoff, refusalMessage } from '../../../components/pay/handoff'
 import type { PayMethod } from '../../../components/pay/payMethod'
 import { platform } from '../../../platform'
-import { isOk } from '../../../utils/envelope'
-import { tishi } from '../../../utils/tishi'
-import { whileWaiting } from '../../../utils/waiting'
 
 export interface GuestField {
   /** room number from 1 */
@@ -93,40 +90,47 @@ export default class HotelOrderModel {
    * Room by room: the guest's name, then the contact, the telephone and the method (so in effect
    * the first room's name, the contact, the telephone, the method, then the other rooms' names).
    */
-  async submit(): Promise<void> {
-    const guestList: HotelBookBody['guestList'] = []
-    for (const room of this.fj) {
+  submit(): Promise<void> {
+    // room by room: the guest's name, then the contact and the method
+    const checks = this.fj.flatMap((room): FormCheck[] => {
       const guest = room.value.trim()
-      if (guest === '') return tishi('请填写入住人姓名')
-      if ([...guest].length < 2) return tishi('请填写正确的姓名')
-      if (this.name.trim() === '') return tishi('请输入联系人姓名')
-      if (this.phone === '') return tishi('请输入联系人手机号')
-      if (!this.zftype) return tishi('请选择支付方式')
-      guestList.push({ GuestInfo: [{ Name: splitName(guest), IsAdult: true }], RoomNum: room.num })
-    }
-    const zftype = this.zftype
-    if (!zftype) return tishi('请选择支付方式')
+      return [
+        [guest === '', '请填写入住人姓名'],
+        [[...guest].length < 2, '请填写正确的姓名'],
+        [this.name.trim() === '', '请输入联系人姓名'],
+        [this.phone === '', '请输入联系人手机号'],
+        [!this.zftype, NO_PAY_METHOD],
+      ]
+    })
+    const guestList: HotelBookBody['guestList'] = this.fj.map((room) => ({
+      GuestInfo: [{ Name: splitName(room.value.trim()), IsAdult: true }],
+      RoomNum: room.num,
+    }))
     const contact = splitName(this.name)
     const stay = this.info.info
-    const body: HotelBookBody = {
-      countryCode: this.info.gjdm ?? '',
-      checkInDate: stay?.zd ?? '',
-      checkOutDate: stay?.ld ?? '',
-      guestList,
-      contactLastName: contact.Last,
-      contactFirstName: contact.First,
-      contactPhone: this.phone,
-      referenceNo: this.info.name?.ReferenceNo ?? '',
-      customerRequest: this.customerRequest,
-      payMethod: zftype,
-      roomNum: this.fj.length,
-      totalAmount: this.price === '' ? 0 : this.price,
-    }
-    await whileWaiting(this, 'submitting', async () => {
-      const env = await hotelBook(body)
-      if (!isOk(env)) return tishi(refusalMessage('hotel', env))
-      this.showPay = false
-      paymentHandoff(zftype, env.data, { kind: 'confirm', screen: 'hotel' })
+    return submitOrder(this, 'submitting', {
+      checks,
+      method: this.zftype,
+      body: (zftype): HotelBookBody => ({
+        countryCode: this.info.gjdm ?? '',
+        checkInDate: stay?.zd ?? '',
+        checkOutDate: stay?.ld ?? '',
+        guestList,
+        contactLastName: contact.Last,
+        contactFirstName: contact.First,
+        contactPhone: this.phone,
+        referenceNo: this.info.name?.ReferenceNo ?? '',
+        customerRequest: this.customerRequest,
+        payMethod: zftype,
+        roomNum: this.fj.length,
+        totalAmount: this.price === '' ? 0 : this.price,
+      }),
+      send: hotelBook,
+      screen: 'hotel',
+      followUp: { kind: 'confirm', screen: 'hotel' },
+      accepted: () => {
+        this.showPay = false
+      },
     })
   }
 }

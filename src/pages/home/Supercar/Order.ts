@@ -1,11 +1,8 @@
+import { NO_PAY_METHOD, submitOrder } from '../../../components/pay/orderForm'
 import { dingdan, type SupercarDetail, type SupercarOrderBody } from '../../../api/activity'
-import { paymentHandoff, refusalMessage } from '../../../components/pay/handoff'
 import type { PayMethod } from '../../../components/pay/payMethod'
 import { yearOf } from '../../../components/supercar/prices'
 import { platform } from '../../../platform'
-import { isOk } from '../../../utils/envelope'
-import { tishi } from '../../../utils/tishi'
-import { whileWaiting } from '../../../utils/waiting'
 
 export const PICKUP_MODES = ['上门', '到店'] as const
 
@@ -71,32 +68,36 @@ export default class SupercarOrderModel {
     this.agree = !this.agree
   }
 
-  async submit(): Promise<void> {
-    if (!this.agree) return
-    if (this.name === '') return tishi('请输入联系人姓名')
-    if (this.phone === '') return tishi('请输入电话')
-    if (this.idcard === '') return tishi('请输入证件号')
-    const zftype = this.zftype
-    if (!zftype) return tishi('请选择支付方式')
+  submit(): Promise<void> {
+    if (!this.agree) return Promise.resolve()
     const car = this.car
-    const body: SupercarOrderBody = {
-      name: this.name,
-      mobile: this.phone,
-      identificationNumber: this.idcard,
-      pickupType: this.pickupType,
-      // both addresses go with either mode, as picked
-      deliveryAddress: this.songche,
-      pickupAddress: this.quche,
-      deposit: car.deposit ?? 0,
-      activityId: car._id ?? '',
-      activityName: car.name ?? '',
-      merchantName: car.merchantName ?? '',
-      totalAmount: car.deposit ?? 0,
-      payMethod: zftype,
-      orderType: 2,
-    }
-    const env = await whileWaiting(this, 'submitting', () => dingdan(body))
-    if (isOk(env)) paymentHandoff(zftype, env.data, { kind: 'orders' })
-    else tishi(refusalMessage('supercar', env))
+    return submitOrder(this, 'submitting', {
+      checks: [
+        [this.name === '', '请输入联系人姓名'],
+        [this.phone === '', '请输入电话'],
+        [this.idcard === '', '请输入证件号'],
+        [!this.zftype, NO_PAY_METHOD],
+      ],
+      method: this.zftype,
+      body: (zftype): SupercarOrderBody => ({
+        name: this.name,
+        mobile: this.phone,
+        identificationNumber: this.idcard,
+        pickupType: this.pickupType,
+        // both addresses go with either mode, as picked
+        deliveryAddress: this.songche,
+        pickupAddress: this.quche,
+        deposit: car.deposit ?? 0,
+        activityId: car._id ?? '',
+        activityName: car.name ?? '',
+        merchantName: car.merchantName ?? '',
+        totalAmount: car.deposit ?? 0,
+        payMethod: zftype,
+        orderType: 2,
+      }),
+      send: dingdan,
+      screen: 'supercar',
+      followUp: { kind: 'orders' },
+    })
   }
 }

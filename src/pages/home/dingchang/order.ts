@@ -1,7 +1,7 @@
+import { submitOrder } from '../../../components/pay/orderForm'
 import { xiadan, type CourtOrderBody } from '../../../api/court'
 import { xieyi } from '../../../api/system'
 import { slotClock, slotDate } from '../../../components/court/dates'
-import { paymentHandoff, refusalMessage } from '../../../components/pay/handoff'
 import type { PayMethod } from '../../../components/pay/payMethod'
 import { platform } from '../../../platform'
 import { isOk } from '../../../utils/envelope'
@@ -9,7 +9,6 @@ import { latest } from '../../../utils/latest'
 import { navto } from '../../../utils/nav'
 import { sanitized } from '../../../utils/richText'
 import { tishi } from '../../../utils/tishi'
-import { whileWaiting } from '../../../utils/waiting'
 
 export interface CourtSlot {
   time: string
@@ -133,26 +132,29 @@ export default class CourtOrderModel {
     this.zftype = method
   }
 
-  async pay(): Promise<void> {
-    const zftype = this.zftype
-    if (!zftype) {
-      this.isshow = true
-      return
-    }
-    this.isshow = false
-    const body: CourtOrderBody = {
-      scheduledTime: this.info.time,
-      courtId: this.info.id,
-      orderType: 8,
-      totalAmount: this.total,
-      bookerList: [...this.name],
-      payMethod: zftype,
-      mobile: this.phone,
-      remark: this.beizhu,
-    }
-    const env = await whileWaiting(this, 'paying', () => xiadan(body))
-    if (!isOk(env)) return tishi(refusalMessage('court', env))
-    this.showPay = false
-    paymentHandoff(zftype, env.data, { kind: 'home' })
+  pay(): Promise<void> {
+    // without a method the chooser says so itself, in place of a toast
+    this.isshow = !this.zftype
+    if (!this.zftype) return Promise.resolve()
+    return submitOrder(this, 'paying', {
+      checks: [],
+      method: this.zftype,
+      body: (zftype): CourtOrderBody => ({
+        scheduledTime: this.info.time,
+        courtId: this.info.id,
+        orderType: 8,
+        totalAmount: this.total,
+        bookerList: [...this.name],
+        payMethod: zftype,
+        mobile: this.phone,
+        remark: this.beizhu,
+      }),
+      send: xiadan,
+      screen: 'court',
+      followUp: { kind: 'home' },
+      accepted: () => {
+        this.showPay = false
+      },
+    })
   }
 }

@@ -1,12 +1,9 @@
+import { NO_PAY_METHOD, submitOrder } from '../../../components/pay/orderForm'
 import { booking, type TravelBookingBody, type TravelQuote, type Traveller } from '../../../api/travel'
 import { TRAVEL_MAX_PEOPLE, type DepartureCityCode } from '../../../../contract/catalogue'
-import { paymentHandoff, refusalMessage } from '../../../components/pay/handoff'
 import type { PayMethod } from '../../../components/pay/payMethod'
 import { dateSpan } from '../../../components/travel/itinerary'
 import { platform } from '../../../platform'
-import { isOk } from '../../../utils/envelope'
-import { tishi } from '../../../utils/tishi'
-import { whileWaiting } from '../../../utils/waiting'
 
 const blank = (count: unknown): Traveller[] => {
   const n = Number(count)
@@ -72,29 +69,33 @@ export default class TravelOrderModel {
   }
 
   /** "立即预定": the contact, every name before any identity number, then the payment method. */
-  async submit(): Promise<void> {
-    if (this.name.trim() === '') return tishi('请输入联系人姓名')
-    if (this.mobile.trim() === '') return tishi('请输入联系人手机')
+  submit(): Promise<void> {
     const travellers = this.travellers
-    if (travellers.some((t) => t.traveler.trim() === '')) return tishi('请填写入住人姓名')
-    if (travellers.some((t) => t.cardNo.trim() === '')) return tishi('请填写入住人证件号')
-    const zftype = this.zftype
-    if (!zftype) return tishi('请选择支付方式')
     const q = this.detali
-    const body: TravelBookingBody = {
-      id: q.id ?? '',
-      name: this.name,
-      mobile: this.mobile,
-      payMethod: zftype,
-      departureCity: (q.city ?? '') as DepartureCityCode,
-      adultNum: q.adult ?? 0,
-      childNum: q.child ?? 0,
-      totalAmount: q.totalAmount ?? 0,
-      time: q.travelTime ?? ['', ''],
-      travelerList: travellers.map(({ traveler, cardNo }) => ({ traveler, cardNo })),
-    }
-    const env = await whileWaiting(this, 'submitting', () => booking(body))
-    if (isOk(env)) paymentHandoff(zftype, env.data, { kind: 'orders' })
-    else tishi(refusalMessage('travel', env))
+    return submitOrder(this, 'submitting', {
+      checks: [
+        [this.name.trim() === '', '请输入联系人姓名'],
+        [this.mobile.trim() === '', '请输入联系人手机'],
+        [travellers.some((t) => t.traveler.trim() === ''), '请填写入住人姓名'],
+        [travellers.some((t) => t.cardNo.trim() === ''), '请填写入住人证件号'],
+        [!this.zftype, NO_PAY_METHOD],
+      ],
+      method: this.zftype,
+      body: (zftype): TravelBookingBody => ({
+        id: q.id ?? '',
+        name: this.name,
+        mobile: this.mobile,
+        payMethod: zftype,
+        departureCity: (q.city ?? '') as DepartureCityCode,
+        adultNum: q.adult ?? 0,
+        childNum: q.child ?? 0,
+        totalAmount: q.totalAmount ?? 0,
+        time: q.travelTime ?? ['', ''],
+        travelerList: travellers.map(({ traveler, cardNo }) => ({ traveler, cardNo })),
+      }),
+      send: booking,
+      screen: 'travel',
+      followUp: { kind: 'orders' },
+    })
   }
 }

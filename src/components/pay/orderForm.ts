@@ -1,0 +1,51 @@
+// The order-form kit: the one place a paying screen's create-order request is sent. A screen lists
+// its checks in its own order, names its body, its endpoint and its follow-up; the kit shows the first
+// check that fails (and sends nothing), sends the order with the screen's waiting flag on, shows a
+// refusal in the screen's words, and hands an accepted order to its pay page.
+import type { PayAnswer } from '../../../contract/orders'
+import { isOk, type ResponseEnvelope } from '../../utils/envelope'
+import { tishi } from '../../utils/tishi'
+import { whileWaiting } from '../../utils/waiting'
+import { paymentHandoff, refusalMessage, type FollowUp, type PayingScreen } from './handoff'
+import type { PayMethod } from './payMethod'
+
+/** A check of the form: whether it fails, and the toast that says so. */
+export type FormCheck = readonly [failing: boolean, message: string]
+
+export const NO_PAY_METHOD = '请选择支付方式'
+
+/** The message of the first failing check, in the order given; `null` when all pass. */
+export function firstFailure(checks: readonly FormCheck[]): string | null {
+  return checks.find(([failing]) => failing)?.[1] ?? null
+}
+
+export interface OrderRequest<Body> {
+  /** the form's checks in the screen's order; a method check belongs among them where it comes */
+  checks: readonly FormCheck[]
+  method: PayMethod | null
+  /** the create-order body, for the chosen method */
+  body(method: PayMethod): Body
+  /** the category's create-order endpoint */
+  send(body: Body): Promise<ResponseEnvelope<PayAnswer>>
+  /** whose words a refusal is shown in */
+  screen: PayingScreen
+  followUp: FollowUp
+  /** what the screen does once the order is accepted, before the pay page opens (closes a popup) */
+  accepted?(): void
+}
+
+/** Checks the form, sends its order with `flag` on while it waits, and hands the accepted order over. */
+export async function submitOrder<K extends string, Body>(
+  form: { [F in K]: boolean },
+  flag: K,
+  request: OrderRequest<Body>,
+): Promise<void> {
+  const failure = firstFailure(request.checks) ?? (request.method ? null : NO_PAY_METHOD)
+  if (failure !== null) return tishi(failure)
+  const method = request.method!
+  const body = request.body(method)
+  const env = await whileWaiting(form, flag, () => request.send(body))
+  if (!isOk(env)) return tishi(refusalMessage(request.screen, env))
+  request.accepted?.()
+  paymentHandoff(method, env.data, request.followUp)
+}
