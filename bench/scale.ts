@@ -36,19 +36,17 @@ const routes = (t: ScaleTarget): Route[] => [
     name: 'desk orders, demo member’s mobile',
     url: `/desk/api/orders?mobile=${t.demoMobile}&page=1`,
     who: 'desk',
-    boundByBytes: false,
   },
-  { name: '我的需求 /xuqiu', url: '/api/v1/xuqiu', who: 'member' },
+  // the demo member's list holds 6 requests at 1×, its 100 newest at 1,000×
+  { name: '我的需求 /xuqiu', url: '/api/v1/xuqiu', who: 'member', boundByBytes: true },
   { name: '/xuqiu/unread', url: '/api/v1/xuqiu/unread', who: 'member' },
   { name: 'favourites /collect', url: '/api/v1/collect', who: 'member', boundByBytes: true },
-  { name: 'messages /message', url: '/api/v1/message?page=1', who: 'member' },
+  // a page of 5 messages at 1×, of 50 at 1,000×
+  { name: 'messages /message', url: '/api/v1/message?page=1', who: 'member', boundByBytes: true },
   { name: 'history /browsing-history', url: '/api/v1/browsing-history', who: 'member', boundByBytes: true },
   { name: 'circle feed', url: '/api/v1/circle?page=1&outhType=1', who: 'member' },
   { name: 'circle feed, page 3', url: '/api/v1/circle?page=3&outhType=1', who: 'member' },
-  {
-    name: 'circle search, no match',
-    url: `/api/v1/circle/search?keyword=${encodeURIComponent('不会有的词')}`,
-  },
+  // circle search is capped per client, so one load generator would measure its cap: its SQL is below
   {
     name: 'hotel search, page 2',
     url: '/api/v1/hotel/search?page=2',

@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { Id, OneOf, PageParam, Period, Text } from './common'
-import { ORDER_STATUSES, ORDER_TYPES, PAY_METHODS } from './values'
+import { ORDER_STATUSES, ORDER_TYPES, PAY_METHODS, REQUEST_STAGES } from './values'
 
 export const AMOUNT_MISMATCH = '订单金额有误，请刷新后重试'
 
@@ -98,5 +98,7 @@ export const OrderRecord = Type.Object({
   checkInDate: Type.Optional(Type.String()),
   checkOutDate: Type.Optional(Type.String()),
   roomNum: Type.Optional(Type.Integer()),
+  /** of a custom charter request: where the request stands at the desk */
+  stage: Type.Optional(OneOf(REQUEST_STAGES)),
 })
 export type OrderRecord = Static<typeof OrderRecord>

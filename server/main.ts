@@ -51,7 +51,9 @@ export function startLine({ url, config }: Pick<StartedServer, 'url' | 'config'>
       ? ` — 演示会员 ${config.demoMobile} / ${config.demoPassword}`
       : ` — 演示会员 ${config.demoMobile}`
   const mode = config.sandbox ? '' : '（生产模式）'
-  return `Corvana ${APP_VERSION.versionName} 已启动${mode}: ${url}${demo}`
+  // in the sandbox no text message leaves the server: its codes are read in the outbox
+  const outbox = config.sandbox ? ` — 短信验证码见 ${url.replace(/\/$/, '')}/sandbox/sms` : ''
+  return `Corvana ${APP_VERSION.versionName} 已启动${mode}: ${url}${demo}${outbox}`
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

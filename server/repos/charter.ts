@@ -1,5 +1,6 @@
 import type { CharterFlight } from '../../contract/airplane'
 import type { PagedResult } from '../../contract/common'
+import type { RequestStage } from '../../contract/desk'
 import type { Db } from '../db'
 import { stmt } from '../db'
 import { isId, newId } from '../lib/ids'
@@ -151,6 +152,18 @@ export function charterRepo(db: Db) {
            @departureTime, @arrivalTime, @flyTime, @price, @specialPrice, @deposit, @imagePayloads,
            @sort)`,
       ).run(f)
+    },
+
+    /** Where the requests of these orders stand at the desk (已提交 until the desk has moved one). */
+    stagesOfOrders(orderIds: string[]): Map<string, RequestStage> {
+      const rows = stmt<[string], { orderId: string; stage: RequestStage }>(
+        db,
+        `SELECT cr.order_id AS orderId, coalesce(rs.stage, '已提交') AS stage
+         FROM charter_requests cr
+         LEFT JOIN request_states rs ON rs.kind = 'charter' AND rs.request_id = cr._id
+         WHERE cr.order_id IN (SELECT value FROM json_each(?))`,
+      ).all(JSON.stringify(orderIds))
+      return new Map(rows.map((r) => [r.orderId, r.stage]))
     },
 
     addRequest(r: NewCharterRequest): string {

@@ -10,6 +10,9 @@ import { searchLimits } from '../lib/searchLimits'
 export const NUMBERS_HOLDING = `SELECT p.mobile FROM phone_numbers p
   WHERE p.id IN (SELECT rowid FROM phone_search WHERE phone_search MATCH @phrase)`
 
+/** How many of a part's last digits are looked up in the number index. */
+const PROBE_DIGITS = 5
+
 // bound lists of `holders`, for IN
 const IN_NUMBERS = '(SELECT value FROM json_each(@numbers))'
 const IN_MEMBERS = '(SELECT value FROM json_each(@members))'
@@ -25,9 +28,13 @@ const isShortPart = (digits: string) => [...digits].length < 3
  * contact's number, the member) and puts the two together.
  */
 function holders(db: Db, digits: string): { numbers: string; members: string } {
+  // The last digits of a number vary the most, so their few matches are looked up and tested for
+  // the whole part (the common first digits, "138", would each bring most of the numbers).
+  const probe = [...digits].slice(-PROBE_DIGITS).join('')
   const numbers = stmt<{ phrase: string }, string>(db, NUMBERS_HOLDING)
     .pluck()
-    .all({ phrase: phrase(digits) })
+    .all({ phrase: phrase(probe) })
+    .filter((n) => n.includes(digits))
   const members =
     numbers.length === 0
       ? []

@@ -1,10 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { OrderIdBody, OrderParams, OrdersQuery } from '../../contract/orders'
+import type { PagedResult } from '../../contract/common'
+import { OrderIdBody, OrderParams, OrdersQuery, type OrderRecord } from '../../contract/orders'
 import { ApiError, ok } from '../lib/envelope'
 import { pageNumber } from '../lib/paging'
 import { versionedAnswerBytes } from '../lib/versionedAnswers'
 import { memberOf, requireMember } from '../plugins/auth'
+import { charterRepo } from '../repos/charter'
 import { ordersRepo } from '../repos/orders'
+import { CUSTOM_REQUEST_ORDER_TYPE } from '../services/charter'
 import { expireHolds } from '../services/holds'
 import { moveOrder, type OrderMoveName } from '../services/orderStates'
 
@@ -18,6 +21,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   expiring.unref()
   app.addHook('onClose', async () => clearInterval(expiring))
 
+  // a custom charter request's order says where the request stands at the desk
+  const withStages = (page: PagedResult<OrderRecord>): PagedResult<OrderRecord> => {
+    const stages = charterRepo(app.db).stagesOfOrders(page.docs.map((o) => o._id))
+    return { ...page, docs: page.docs.map((o) => ({ ...o, stage: stages.get(o._id) ?? '已提交' })) }
+  }
+
   app.get(
     '/orders',
     { preHandler: requireMember, schema: { querystring: OrdersQuery } },
@@ -27,7 +36,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       expireHolds(app.db)
       const q = { userId, orderType, status, page: page ?? _start }
       const key = `${orderType}|${status ?? ''}|${pageNumber(q.page)}`
-      const answer = versionedAnswerBytes(app.db, `orders:${userId}`, key, () => ok(orders.listOwn(q)))
+      const answer = versionedAnswerBytes(app.db, `orders:${userId}`, key, () =>
+        ok(orderType === CUSTOM_REQUEST_ORDER_TYPE ? withStages(orders.listOwn(q)) : orders.listOwn(q)),
+      )
       return reply.type('application/json; charset=utf-8').send(answer)
     },
   )

@@ -328,9 +328,12 @@ const cases: [string, () => Promise<void>][] = [
 
       const config = { ...defaultConfig(), demoMobile: '13800138000', demoPassword: 'corvana123' }
       const url = 'http://127.0.0.1:8080/'
-      expect(startLine({ url, config: { ...config, sandbox: true } })).toContain('13800138000 / corvana123')
+      const sandbox = startLine({ url, config: { ...config, sandbox: true } })
+      expect(sandbox).toContain('13800138000 / corvana123')
+      expect(sandbox).toContain('短信验证码见 http://127.0.0.1:8080/sandbox/sms')
       const production = startLine({ url, config: { ...config, sandbox: false } })
       expect(production).not.toContain('corvana123')
+      expect(production).not.toContain('/sandbox/sms')
       expect(production).toContain('（生产模式）')
     },
   ],

@@ -49,6 +49,6 @@ export function cardetali() {
 }
 
 /** The create-order call shared by the golf order, the supercar order and re-payment. */
-export function dingdan(data: GolfOrderBody | SupercarOrderBody | RepayBody) {
-  return myRequest<PayAnswer>({ url: '/activity/perPay', method: 'POST', data })
+export function dingdan(data: GolfOrderBody | SupercarOrderBody | RepayBody, orderKey?: string) {
+  return myRequest<PayAnswer>({ url: '/activity/perPay', method: 'POST', data, orderKey })
 }

@@ -43,16 +43,16 @@ export function pjyxd(data: { nums: string | number; id: string }) {
   return myRequest<null>({ url: '/airplane/perBooking', method: 'POST', data })
 }
 
-export function pjxd(data: SeatBookingBody | RepayBody) {
-  return myRequest<PayAnswer>({ url: '/airplane/booking', method: 'POST', data })
+export function pjxd(data: SeatBookingBody | RepayBody, orderKey?: string) {
+  return myRequest<PayAnswer>({ url: '/airplane/booking', method: 'POST', data, orderKey })
 }
 
-export function tjbjxd(data: SpecialBookingBody | RepayBody) {
-  return myRequest<PayAnswer>({ url: '/airplane/specialPlane', method: 'POST', data })
+export function tjbjxd(data: SpecialBookingBody | RepayBody, orderKey?: string) {
+  return myRequest<PayAnswer>({ url: '/airplane/specialPlane', method: 'POST', data, orderKey })
 }
 
 export const specialPlane = tjbjxd
 
-export function dzbj(data: CustomizeBody) {
-  return myRequest<PayAnswer>({ url: '/airplane/customize', method: 'POST', data })
+export function dzbj(data: CustomizeBody, orderKey?: string) {
+  return myRequest<PayAnswer>({ url: '/airplane/customize', method: 'POST', data, orderKey })
 }

@@ -15,6 +15,6 @@ export function clubdetali() {
   return myRequest<ClubOffer>({ url: '/club/' + encodeURIComponent(platform().store.get('clubid')) })
 }
 
-export function perPay(data: ClubPayBody) {
-  return myRequest<PayAnswer>({ url: '/club/perPay', method: 'POST', data })
+export function perPay(data: ClubPayBody, orderKey?: string) {
+  return myRequest<PayAnswer>({ url: '/club/perPay', method: 'POST', data, orderKey })
 }

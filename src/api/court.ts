@@ -41,6 +41,6 @@ export function add(data: AddPlayerBody) {
   return myRequest<GolfPlayer>({ url: '/golf-player', method: 'POST', data })
 }
 
-export function xiadan(data: CourtOrderBody) {
-  return myRequest<PayAnswer>({ url: '/court/perPay', method: 'POST', data })
+export function xiadan(data: CourtOrderBody, orderKey?: string) {
+  return myRequest<PayAnswer>({ url: '/court/perPay', method: 'POST', data, orderKey })
 }

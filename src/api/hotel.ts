@@ -67,6 +67,6 @@ export function hotelPerBook(data: PerBookBody) {
   return myRequest<PerBookAnswer>({ url: '/hotel/hotelPerBook', method: 'POST', data })
 }
 
-export function hotelBook(data: HotelBookBody | RepayBody) {
-  return myRequest<PayAnswer>({ url: '/hotel/hotelBook', method: 'POST', data })
+export function hotelBook(data: HotelBookBody | RepayBody, orderKey?: string) {
+  return myRequest<PayAnswer>({ url: '/hotel/hotelBook', method: 'POST', data, orderKey })
 }

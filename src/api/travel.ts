@@ -48,6 +48,6 @@ export function perBooking(data: PerBookingBody) {
 }
 
 /** A new tour order, or an unpaid one paid again (the pending-payment list). */
-export function booking(data: TravelBookingBody | RepayBody) {
-  return myRequest<PayAnswer>({ url: '/travel/booking', method: 'POST', data })
+export function booking(data: TravelBookingBody | RepayBody, orderKey?: string) {
+  return myRequest<PayAnswer>({ url: '/travel/booking', method: 'POST', data, orderKey })
 }

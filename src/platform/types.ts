@@ -254,8 +254,14 @@ export interface ShareRequest {
   imageUrl: string
 }
 
+/**
+ * How a share went: handed to the share target, or, where there is none (a desktop browser), the
+ * link copied for the member to paste; false when neither happened.
+ */
+export type ShareOutcome = true | 'copied' | false
+
 export interface ShareService {
-  share(req: ShareRequest): Promise<boolean>
+  share(req: ShareRequest): Promise<ShareOutcome>
 }
 
 /* ---------- application runtime ---------- */

@@ -9,6 +9,8 @@ export interface RequestDescription {
   url: string
   method?: HttpMethod
   data?: Record<string, unknown>
+  /** the order form's key of a create-order request (see `orderKey.ts`) */
+  orderKey?: string
 }
 
 function bearer(): string {
@@ -46,7 +48,9 @@ export function myRequest<T = unknown>(req: RequestDescription): Promise<Respons
     .http.request({
       url,
       method,
-      headers: { Authorization: bearer() },
+      headers: req.orderKey
+        ? { Authorization: bearer(), 'Idempotency-Key': req.orderKey }
+        : { Authorization: bearer() },
       body: method === 'GET' ? undefined : data,
       timeout: config.requestTimeout,
     })

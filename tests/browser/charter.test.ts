@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { ordersRepo } from '../../server/repos/orders'
 import { createMember } from '../../server/testing'
 import { calendarDays, openPhone, signInStore, snap, useSystem } from './harness'
 
@@ -102,6 +103,47 @@ describe('a business-jet journey in Chromium', () => {
     await hub.getByRole('tab', { name: '拼机' }).click()
     await expect.poll(() => hub.locator('.order-charter').first().innerText()).toContain('王先生')
     await snap(page, 'charter-orders')
+    await page.context().close()
+  })
+
+  it('the custom request pushed from the choice sheet is filled in and sent without touching the sheet', async () => {
+    const { token, id } = await createMember(ctx.system.app)
+    const page = await openPhone(ctx.browser, ctx.system.baseUrl + '/')
+    await signInStore(page, token)
+    await page.goto(ctx.system.baseUrl + '/pages/home/index')
+    const home = screen(page, 'pages/home/index')
+    await home.getByRole('tab', { name: '公务机' }).click()
+    await home.getByRole('tab', { name: '定制包机' }).click()
+    await home.getByRole('button', { name: '出发城市', exact: true }).click()
+    await pickCity(page, '北京')
+    await home.getByRole('button', { name: '到达城市', exact: true }).click()
+    await pickCity(page, '三亚')
+    await home.getByText('出发日期').click()
+    await (await calendarDays(page)).nth(5).click()
+    await page.getByRole('button', { name: '确认', exact: true }).click()
+    await home.getByText('乘客人数').click()
+    await page.getByRole('option', { name: '2', exact: true }).click()
+    await page
+      .locator('.van-overlay')
+      .last()
+      .click({ position: { x: 10, y: 10 } })
+    await home.getByRole('button', { name: '搜索机型和报价' }).click()
+    await page.getByRole('button', { name: '填写需求' }).click()
+
+    const form = screen(page, 'pages/home/Charter/dingzhibj')
+    await form.getByPlaceholder('预定人姓名').fill('赵先生')
+    await form.locator('.van-field', { hasText: '电话' }).locator('input').fill('13600003333')
+    await form.getByText('微信', { exact: true }).click()
+    await snap(page, 'charter-custom-request-over-sheet')
+    await form.getByRole('button', { name: '提交需求' }).click()
+    await page.frameLocator('iframe[title="支付页面"]').getByText('微信支付').first().waitFor()
+    expect(ordersRepo(ctx.system.app.db).listOwn({ userId: id, orderType: 4 }).docs).toEqual([
+      expect.objectContaining({ departureCity: '北京', arrivalCity: '三亚', name: '赵先生' }),
+    ])
+    // the sheet is where the member left it, under the request
+    await page.locator('.webview-close').click()
+    await page.goBack()
+    await page.getByRole('button', { name: '填写需求' }).waitFor()
     await page.context().close()
   })
 })

@@ -48,7 +48,7 @@ describe('the circle in Chromium', () => {
       .locator('.van-overlay:visible')
       .last()
       .click({ position: { x: 20, y: 20 } })
-    await expect.poll(() => publish.getByText('游艇', { exact: true }).count()).toBe(1)
+    await expect.poll(() => publish.locator('.page-body').getByText('游艇', { exact: true }).count()).toBe(1)
     await snap(page, 'circle-publish')
     await publish.getByRole('button', { name: '发布', exact: true }).click()
 

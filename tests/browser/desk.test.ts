@@ -226,7 +226,8 @@ describe('the service desk and 我的需求 in Chromium', () => {
     await page.getByRole('button', { name: '知道了' }).click()
     await sched.locator('.sched-chip').nth(1).click()
     await sched.getByRole('radio', { name: /双人入住/ }).click()
-    await sched.locator('.van-stepper__plus').click()
+    // the trip's fewest travellers: the stepper starts there
+    expect(await sched.locator('.van-stepper input').inputValue()).toBe('2')
     await expect.poll(() => sched.locator('.bar-total').innerText()).not.toContain('￥0')
     await sched.getByRole('button', { name: '立即预定' }).click()
     const order = screen(page, 'pages/home/Golf/Order')
@@ -249,6 +250,9 @@ describe('the service desk and 我的需求 in Chromium', () => {
     await list.getByRole('button', { name: '查询' }).click()
     const row = list.locator('tbody tr', { hasText: name })
     await row.waitFor()
+    // at 1280 px the orders table stays inside its card
+    await desk.setViewportSize({ width: 1280, height: 800 })
+    expect(await list.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
     await row.click()
     const panel = desk.getByRole('region', { name: '订单详情' })
     await panel.getByRole('button', { name: '确认订单' }).click()

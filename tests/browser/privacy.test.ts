@@ -38,6 +38,13 @@ describe('first-start privacy prompt in Chromium', () => {
       .first()
       .waitFor()
     await page.getByRole('button', { name: '返回' }).click()
+    // the browser's Back closes an agreement and stays in the app, on the prompt
+    await prompt.getByRole('link', { name: '隐私政策' }).click()
+    await reader.waitFor()
+    await page.goBack()
+    await expect.poll(() => reader.count()).toBe(0)
+    await prompt.waitFor()
+    expect(new URL(page.url()).origin).toBe(new URL(ctx.system.baseUrl).origin)
 
     // the keyboard goes round inside the prompt: two links, two buttons, then the first link again
     const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim())

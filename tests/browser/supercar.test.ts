@@ -90,4 +90,57 @@ describe('reserving a supercar in Chromium', () => {
     ])
     await page.context().close()
   })
+
+  it('paid, Back from the orders hub to the form and "立即预定" again: still one order on the server', async () => {
+    const { token } = await createMember(ctx.system.app)
+    const page = await openPhone(ctx.browser, ctx.system.baseUrl + '/')
+    await signInStore(page, token)
+    await page.goto(ctx.system.baseUrl + '/pages/home/index')
+    const home = screen(page, 'pages/home/index')
+    await home.getByRole('tab', { name: '超跑' }).click()
+    const card = home.locator('.car').first()
+    await card.waitFor()
+    const name = (await card.locator('.car-name').innerText()).trim()
+    await card.click()
+    const detail = screen(page, 'pages/home/Supercar/detali')
+    await detail.getByRole('heading', { name }).waitFor()
+    await detail.getByRole('button', { name: '立即预定' }).click()
+
+    const order = screen(page, 'pages/home/Supercar/Order')
+    await order.getByRole('heading', { name }).waitFor()
+    await order.getByRole('tab', { name: '到店' }).click()
+    await order.getByPlaceholder('预定人姓名').fill('陈思远')
+    await order.locator('.van-field', { hasText: '电话' }).locator('input').fill('13912345678')
+    await order.getByPlaceholder('请输入证件号码').fill('310101199001011234')
+    await order.getByText('微信', { exact: true }).click()
+    await order.getByText('已阅读并同意').click()
+    await order.getByRole('button', { name: '立即预定' }).click()
+
+    const frame = page.frameLocator('iframe[title="支付页面"]')
+    await frame.getByRole('button', { name: '确认支付' }).click()
+    await frame.getByRole('heading', { name: '支付成功' }).waitFor()
+    await expect
+      .poll(() => page.evaluate(() => location.pathname), { timeout: 6000 })
+      .toBe('/pages/mine/dingdan')
+    await page.locator('.webview-close').click()
+    const hub = page.locator('section.page[data-page="pages/mine/dingdan"]:not([aria-hidden])')
+    await hub.getByText(name).first().waitFor()
+
+    // Back leaves the hub for the filled-in form; a second "立即预定" finds the order it made
+    await page.goBack()
+    await page.locator('section.page[data-page="pages/home/Supercar/Order"]:not([aria-hidden])').waitFor()
+    await order.getByRole('button', { name: '立即预定' }).click()
+    await expect
+      .poll(() => page.evaluate(() => location.pathname), { timeout: 6000 })
+      .toBe('/pages/mine/dingdan')
+    await snap(page, 'supercar-one-order')
+    const listed = await ctx.system.app.inject({
+      url: '/api/v1/orders?orderType=2',
+      headers: { authorization: `Bearer ${token}` },
+    })
+    expect(listed.json().data.docs).toHaveLength(1)
+    expect(listed.json().data.docs[0]).toMatchObject({ activityName: name, status: 1 })
+    expect(await page.locator('iframe[title="支付页面"]').count()).toBe(0)
+    await page.context().close()
+  })
 })

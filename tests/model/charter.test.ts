@@ -15,6 +15,7 @@ import type PinjidetaliModel from '../../src/pages/home/Charter/pinjidetali'
 import type TejiabjModel from '../../src/pages/home/Charter/tejiabj'
 import type BjdetaliModel from '../../src/pages/home/Charter/bjdetali'
 import type DingzhibjModel from '../../src/pages/home/Charter/dingzhibj'
+import type DingdanModel from '../../src/pages/mine/dingdan'
 import type { MemoryPlatform } from '../../src/platform/memory'
 import { routes, usePlatform } from '../support/platform'
 import { injectHandler } from '../support/server'
@@ -145,6 +146,34 @@ describe('charter tab', () => {
     expect(list.rows[0]).toMatchObject({ from: '北京 (PEK)', to: '三亚 (SYX)' })
     expect(list.rows[0]!.price).toMatch(/^参考价￥[\d.]+万$/)
     expect(list.rows[0]!.flyTime).toMatch(/^飞行时长:\d\d小时\d\d分钟$/)
+  })
+
+  it('a route tapped offers "联系客服" and "填写需求", whose request names the route, day, passengers and aircraft', async () => {
+    const mem = usePlatform({ handler: injectHandler(app) })
+    mem.store.set('kefu', '400-820-6688')
+    await mem.nav.launch('pages/home/Charter/list?rq=2027-05-01&cf=北京&dd=三亚&rs=3 ')
+    await mem.idle()
+    const list = mem.topModel<CharterListModel>()
+    const row = list.rows[1]!
+    list.openRow(row)
+    expect(list.chosen).toBe(row)
+    await list.choose(1)
+    expect(mem.calls).toEqual(['400-820-6688'])
+    await list.choose(2)
+    await mem.idle()
+    const form = mem.topModel<DingzhibjModel>()
+    expect(form).toMatchObject({
+      cf: '北京',
+      dd: '三亚',
+      time: '2027-05-01',
+      rs: '3人',
+      xq: `机型：${row.airplane}`,
+    })
+    // the choice is still open under the request, as on the tab; "取消" closes it
+    await mem.nav.navigateBack()
+    expect(list.chosen).toBe(row)
+    list.cancelChoice()
+    expect(list.chosen).toBeNull()
   })
 
   it('a route without flights shows none; a refused one its message', async () => {
@@ -360,6 +389,10 @@ describe('shared seats', () => {
     expect(mem.lastToast).toBe('下单成功即将跳转到订单')
     await mem.advance(2000)
     expect(mem.paths.at(-1)).toBe('pages/mine/dingdan')
+    // the hub opens on the seats just booked, not on golf
+    const hub = mem.topModel<DingdanModel>()
+    expect(hub.type).toBe(5)
+    expect(hub.dingdanlist.map((o) => o._id)).toContain(mem.webviews.at(-1)!.url.split('/').pop())
   })
 })
 

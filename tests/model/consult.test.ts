@@ -79,14 +79,17 @@ describe('a consultation tab', () => {
     expect(tab.list.map((i) => i._id)).toEqual(['a'])
   })
 
-  it('shows nothing before the first answer and for an empty one', async () => {
+  it('is loading until the first answer, not empty; an empty answer, or none by the time-out, is empty', async () => {
     const mem = usePlatform({ handler: () => mem.hang() })
     const tab = new ConsultTab(consultCategory('赛事'))
     void tab.created()
-    expect(tab.list).toEqual([])
+    await mem.idle()
+    expect([tab.list, tab.loading]).toEqual([[], true])
+    await mem.advance(60_000)
+    expect(tab.loading).toBe(false)
     mem.handler = routes({ 'GET /events': page() })
     await tab.huoqu()
-    expect(tab.list).toEqual([])
+    expect([tab.list, tab.loading]).toEqual([[], false])
   })
 
   it('an empty box reloads the full list and sends no search; blanks are sent unchanged, always page 1', async () => {

@@ -114,6 +114,26 @@ describe('golf scheduling', () => {
     expect(mem.requests.filter((r) => r.url.endsWith('/buyGolf'))).toHaveLength(0)
   })
 
+  it('a trip for two at least says "2人起订" and its stepper starts and stays at two', async () => {
+    const mem = usePlatform({
+      handler: routes({
+        '/activity/a1': { code: 0, data: { ...OFFER, moq: 2 } },
+        'POST /activity/buyGolf': { code: 0, data: QUOTE },
+      }),
+    })
+    const s = await openScheduled(mem)
+    expect([s.min, s.renshu, s.minimumText]).toEqual([2, 2, '2人起订'])
+    s.setRenshu(1)
+    expect(s.renshu).toBe(2)
+    s.choosePeriod(0)
+    s.chooseRoom(2)
+    await s.book()
+    expect(mem.lastRequest?.body).toMatchObject({ peopleNum: 2 })
+    // a trip for one says nothing of a minimum
+    const one = await openScheduled(scripted())
+    expect([one.min, one.minimumText]).toEqual([1, ''])
+  })
+
   it('a refused quote shows "操作失败" and keeps the choices; an accepted one is stored under gaoerfu', async () => {
     const mem = scripted({ code: 400, message: '该行程2人起订，请增加出行人数' })
     const s = await openScheduled(mem)
@@ -246,6 +266,42 @@ describe('booking end to end against the reference server', () => {
     expect(mem.paths.at(-1)).toBe('pages/home/Golf/Order')
     await mem.advance(1)
     expect(mem.paths.at(-1)).toBe('pages/mine/dingdan')
+  })
+
+  it('one form makes one order: paid, Back from the hub and "立即预定" again finds that order', async () => {
+    const { mem, o } = await scheduleAndFill()
+    const orders = () =>
+      app
+        .inject({ url: '/api/v1/orders?orderType=1', headers: { authorization: `Bearer ${token}` } })
+        .then((r) => (r.json() as { data: { totalDocs: number } }).data.totalDocs)
+    const before = await orders()
+    await o.submit()
+    const paid = mem.webviews[0]!.url.match(/\/sandbox\/pay\/wx\/(\w+)/)![1]!
+    await app.inject({ method: 'POST', url: `/sandbox/pay/wx/${paid}/confirm` })
+    mem.closeWebView()
+    await mem.advance(2000)
+    expect(mem.paths.at(-1)).toBe('pages/mine/dingdan')
+    await mem.nav.navigateBack()
+    await mem.idle()
+    expect(mem.topModel<GolfOrderModel>()).toBe(o)
+    await o.submit()
+    await mem.idle()
+    const sent = mem.requests.filter((r) => r.url.endsWith('/activity/perPay'))
+    expect(sent).toHaveLength(2)
+    expect(sent[0]!.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
+    expect(sent[1]!.headers['Idempotency-Key']).toBe(sent[0]!.headers['Idempotency-Key'])
+    expect(await orders()).toBe(before + 1)
+    // the order is paid: nothing to pay again, the hub shows it
+    expect(mem.webviews).toHaveLength(1)
+    await mem.advance(2000)
+    expect(mem.paths.at(-1)).toBe('pages/mine/dingdan')
+
+    // a form opened afresh is another booking
+    const again = await scheduleAndFill()
+    await again.o.submit()
+    const next = again.mem.requests.find((r) => r.url.endsWith('/activity/perPay'))!
+    expect(next.headers['Idempotency-Key']).not.toBe(sent[0]!.headers['Idempotency-Key'])
+    expect(await orders()).toBe(before + 2)
   })
 
   it("a quote tampered with on the phone is refused with the server's message", async () => {

@@ -97,6 +97,25 @@ describe('home screen', () => {
     },
   )
 
+  it('signed in from the prompt of a tab, the member comes back to that tab', async () => {
+    const { mem, home } = await openHome(false)
+    home.select(3)
+    await mem.idle()
+    mem.lastModal?.confirm()
+    await mem.idle()
+    await mem.idle()
+    expect(mem.paths.at(-1)).toBe('pages/login/login')
+    mem.store.set('token', 'a'.repeat(32))
+    await mem.nav.switchTab('pages/home/index')
+    await mem.idle()
+    expect(home.navindexlist).toBe(3)
+    // once there, a later show keeps the tab the member is on
+    await home.select(0)
+    await mem.nav.navigateTo('pages/mine/dingdan')
+    await mem.nav.navigateBack()
+    expect(home.navindexlist).toBe(0)
+  })
+
   it('signed in, another category destroys golf and a return creates it afresh from page 1', async () => {
     const { mem, home, golf } = await openHome(true)
     await golf()!.sljz()

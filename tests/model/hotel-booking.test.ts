@@ -341,6 +341,16 @@ describe('hotel order', () => {
     if (pay) o.choosePay(pay)
   }
 
+  it('费用明细 gives the held price night by night, for every room, adding up to the total', async () => {
+    const mem = signedIn()
+    const order = await openOrder(mem, 2)
+    const lines = order.nightLines
+    expect(lines.map((l) => l.date)).toEqual([day(10), day(11)])
+    const sum = lines.reduce((total, l) => total + Number(/= ￥([\d.]+)$/.exec(l.text)![1]), 0)
+    expect(sum).toBe(order.price)
+    expect(lines[0]!.text).toMatch(/^￥[\d.]+ × 2间 = ￥[\d.]+$/)
+  })
+
   it.each([
     ['the first name is empty', ['', '李四', '赵五'], '王先生', '138', 'AliPay', '请填写入住人姓名'],
     ['a name of one character', ['张', '李四', '赵五'], '王先生', '138', 'AliPay', '请填写正确的姓名'],

@@ -159,6 +159,10 @@ describe('mine screen', () => {
     mem.share.share = () => Promise.resolve(false)
     await mine.share(mine.shareTargets[1]!)
     expect(mem.lastToast).toBe('分享失败')
+    // a browser without a share target copies the link, and says so
+    mem.share.share = () => Promise.resolve('copied')
+    await mine.share(mine.shareTargets[0]!)
+    expect(mem.lastToast).toBe('链接已复制')
   })
 
   it('"专属顾问" opens the service sheet with the number stored when the screen was created', async () => {

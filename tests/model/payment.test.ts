@@ -53,6 +53,8 @@ class PayForm {
         return { kind: 'confirm', screen: this.screen === 'custom-charter' ? 'custom-charter' : 'hotel' }
       case 'repay':
         return { kind: 'repay', closeChooser: () => this.closeChooser(), reload: () => this.reload() }
+      case 'orders':
+        return { kind: 'orders', orderType: 1 }
       default:
         return { kind: this.kind }
     }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { CIRCLE_REPORT_REASONS } from '../../contract/social'
 import { CATEGORY_IDS } from '../../contract/values'
 import { buildApp } from '../../server/app'
+import { charterRepo } from '../../server/repos/charter'
 import { circleRepo } from '../../server/repos/circle'
 import { fansRepo } from '../../server/repos/fans'
 import { ordersRepo } from '../../server/repos/orders'
@@ -317,6 +318,41 @@ describe('my posts', () => {
     ])
     expect(m.time('2026-12-23T17:05:42.120Z')).toBe('2026-12-23-17:05')
     expect(m.avatar).toBe('/media/avatar-placeholder.svg')
+  })
+
+  it.each([
+    ['unpaid', 0, null, '待支付'],
+    ['paid and not yet taken', 1, null, '等待确认'],
+    ['taken by the desk', 1, '已受理', '已受理'],
+    ['quoted', 1, '已报价', '已报价'],
+    ['closed by the desk', 1, '已关闭', '已关闭'],
+    ['refunded', 5, '已关闭', '已退款'],
+    ['cancelled', 6, null, '已取消'],
+  ] as const)('a request %s reads "%s"', async (_name, status, stage, text) => {
+    const order = place({ departureCity: '上海', arrivalCity: '三亚', departureTime: '2027-01-08' })
+    app.db.prepare('UPDATE orders SET status = ? WHERE _id = ?').run(status, order._id)
+    const requestId = charterRepo(app.db).addRequest({
+      userId: me.id,
+      orderId: order._id,
+      departureCity: '上海',
+      arrivalCity: '三亚',
+      departureDate: '2027-01-08',
+      contactName: '王志远',
+      mobile: '13800138000',
+      pickUpType: '接机',
+      remark: '',
+    })
+    const m = await open<MyfabuModel>('pages/mine/myfabu')
+    if (stage) {
+      // the desk's move is seen on the next visit, though the order itself did not change
+      app.db
+        .prepare(
+          "INSERT INTO request_states (kind, request_id, stage, changed_at) VALUES ('charter', ?, ?, ?)",
+        )
+        .run(requestId, stage, new Date().toISOString())
+      await m.load()
+    }
+    expect(m.state(m.list[0]!)).toBe(text)
   })
 })
 

@@ -141,7 +141,7 @@ describe('the orders hub after a pay page', () => {
     })
     await mem.nav.launch('pages/login/language/language')
     await mem.idle()
-    paymentHandoff('WxPay', { h5_url: 'https://pay.example/h5' }, { kind: 'orders' })
+    paymentHandoff('WxPay', { h5_url: 'https://pay.example/h5' }, { kind: 'orders', orderType: 1 })
     await mem.advance(2000)
     expect(mem.paths.at(-1)).toBe('pages/mine/dingdan')
     const hubLoads = () =>

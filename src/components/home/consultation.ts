@@ -17,6 +17,8 @@ export class ConsultTab extends ServerTab {
   list: ConsultCard[] = []
   key = ''
   searching = false
+  /** the list is on its way: the tab says so rather than "暂无内容" */
+  loading = false
   readonly category: ConsultCategory
   // a list answer overtaken by a search (or the other way round) never fills the tab
   private readonly answer = latest()
@@ -44,7 +46,7 @@ export class ConsultTab extends ServerTab {
   }
 
   async huoqu(): Promise<void> {
-    const env = await this.answer(baobiao(this.category.base))
+    const env = await whileWaiting(this, 'loading', () => this.answer(baobiao(this.category.base)))
     if (!env) return
     if (isOk(env)) this.list = pagedOf<ConsultCard>(env).docs
     else tishi(env.message)

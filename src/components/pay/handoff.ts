@@ -7,10 +7,12 @@ import { asEnvelope, type ResponseEnvelope } from '../../utils/envelope'
 import { directNotify } from '../../utils/http'
 import { navto } from '../../utils/nav'
 import { tishi } from '../../utils/tishi'
+import type { OrderType } from '../../api/orders'
 import type { PayMethod } from './payMethod'
 
 export type FollowUp =
-  | { kind: 'orders' }
+  /** the hub opens on the tab of the kind of order just made */
+  | { kind: 'orders'; orderType: OrderType }
   | { kind: 'home' }
   | { kind: 'confirm'; screen: 'hotel' | 'custom-charter' }
   | { kind: 'stay' }
@@ -65,7 +67,7 @@ export function paymentHandoff(zftype: PayMethod, data: unknown, followUp: Follo
   switch (followUp.kind) {
     case 'orders':
       tishi('下单成功即将跳转到订单')
-      clock.setTimeout(() => void navto('pages/mine/dingdan'), ORDERS_DELAY_MS)
+      clock.setTimeout(() => void navto('pages/mine/dingdan', { type: followUp.orderType }), ORDERS_DELAY_MS)
       break
     case 'home':
       clock.setTimeout(() => void platform().nav.switchTab('pages/home/index'), HOME_DELAY_MS)

@@ -89,6 +89,8 @@ export default class ClubDetailModel extends ServerScreen {
         payMethod: zftype,
       }),
       send: perPay,
+      // each level joined from this screen is an order of its own
+      orderOf: level?.name ?? '',
       screen: 'club',
       followUp: { kind: 'stay' },
     })

@@ -18,6 +18,8 @@ export default class HomeModel {
   ready: Promise<void> = Promise.resolve()
   /** counts the contents mounted, so a late one is told from the latest */
   private mounts = 0
+  /** the tab a signed-out member tapped: chosen once they are back signed in */
+  private askedTab: number | null = null
 
   get category(): Category {
     return categories[this.navindexlist]!
@@ -45,15 +47,24 @@ export default class HomeModel {
   /** A tab tap, the selected tab included: only a signed-in member may change the category. */
   select(index: number): Promise<void> {
     if (!isSignedIn()) {
+      this.askedTab = index
       void showSignInPrompt()
       return Promise.resolve()
     }
+    this.askedTab = null
     // the chosen tab again retries a content whose code could not be fetched
     if ((index === this.navindexlist && this.current) || !categories[index]) return Promise.resolve()
     this.current?.destroyed?.()
     this.current = null
     this.navindexlist = index
     return this.mount()
+  }
+
+  /** Back from signing in, the member finds the tab they asked for. */
+  onShow(): Promise<void> {
+    const asked = this.askedTab
+    if (asked === null || !isSignedIn()) return Promise.resolve()
+    return this.select(asked)
   }
 
   onReachBottom(): void {

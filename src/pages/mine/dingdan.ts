@@ -26,8 +26,11 @@ export default class DingdanModel extends ServerScreen {
     return this.load()
   }
 
+  /** Opened after a booking with the kind just ordered (`type`), the hub shows that kind's tab. */
   override onLoad(query: PageQuery): void {
     super.onLoad(query)
+    const asked = this.tabs.find((t) => String(t.type) === query.type)
+    if (asked) this.type = asked.type
   }
 
   onShow(): Promise<void> {

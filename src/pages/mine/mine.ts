@@ -100,6 +100,6 @@ export default class MineModel {
       summary: `我正在使用${config.appName},赶紧跟我一起来体验！`,
       imageUrl: config.ShareImageUrl,
     })
-    tishi(shared ? '分享成功' : '分享失败')
+    tishi(shared === 'copied' ? '链接已复制' : shared ? '分享成功' : '分享失败')
   }
 }

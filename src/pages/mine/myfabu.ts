@@ -11,7 +11,26 @@ import { whileWaiting } from '../../utils/waiting'
 /** The charter requests, OrderType 4. */
 const CHARTER_REQUEST: OrderType = 4
 
-/** "我的发布": the member's charter requests as read-only cards, each "等待确认". */
+/** What a request's card says of its deposit's order once that says more than the desk's stage. */
+const ORDER_STATES: Partial<Record<number, string>> = {
+  0: '待支付',
+  4: '退款中',
+  5: '已退款',
+  6: '已取消',
+}
+
+/**
+ * Where a request stands: unpaid, refunded or cancelled as its order is; otherwise waiting for the
+ * desk ("等待确认") until the desk has taken it, then the desk's stage.
+ */
+export function requestState(order: OrderRecord): string {
+  const byOrder = ORDER_STATES[order.status ?? -1]
+  if (byOrder) return byOrder
+  if (order.stage && order.stage !== '已提交') return order.stage
+  return order.status === 3 ? '已完成' : '等待确认'
+}
+
+/** "我的发布": the member's charter requests as read-only cards, each with where it stands. */
 export default class MyfabuModel extends ServerScreen {
   list: OrderRecord[] = []
   loading = false
@@ -41,6 +60,10 @@ export default class MyfabuModel extends ServerScreen {
     if (!env) return
     if (isOk(env)) this.list = pagedOf<OrderRecord>(env).docs
     else tishi(env.message)
+  }
+
+  state(order: OrderRecord): string {
+    return requestState(order)
   }
 
   /** "2023-09-27-06:46", cut from the server's text. */

@@ -25,6 +25,7 @@ import type {
   PickedPlace,
   Platform,
   Position,
+  ShareOutcome,
   ShareRequest,
   ToastOptions,
   TransportError,
@@ -252,7 +253,7 @@ export class MemoryPlatform implements Platform {
   readonly richText = { sanitize: (markup: string) => Promise.resolve(markup) }
 
   readonly share = {
-    share: (req: ShareRequest) => {
+    share: (req: ShareRequest): Promise<ShareOutcome> => {
       this.shares.push(req)
       return Promise.resolve(true)
     },

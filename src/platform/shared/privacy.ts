@@ -20,7 +20,7 @@ export function privacyPromptContent(): PrivacyPromptContent {
     title: '服务协议和隐私政策',
     message: [
       {
-        text: '本应用尊重并保护所有使用服务用户的个人隐私权。为了给您提供更准确、更有个性化的服务，更有个性化的服务，本应用会按照隐私政策的规定使用和披露您的个人信息。可阅读',
+        text: '本应用尊重并保护所有使用服务用户的个人隐私权。为了给您提供更准确、更有个性化的服务，本应用会按照隐私政策的规定使用和披露您的个人信息。可阅读',
       },
       { text: ' 隐私政策', url: config.PrivacyPolicyUrl },
       { text: '和' },

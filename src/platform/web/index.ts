@@ -339,8 +339,11 @@ export function createWebPlatform(stack: PageStack): Platform {
     share: {
       share: async (req: ShareRequest) => {
         try {
-          if (navigator.share) await navigator.share({ title: req.title, text: req.summary, url: req.href })
-          else await navigator.clipboard.writeText(req.href)
+          if (!navigator.share) {
+            await navigator.clipboard.writeText(req.href)
+            return 'copied'
+          }
+          await navigator.share({ title: req.title, text: req.summary, url: req.href })
           return true
         } catch {
           return false

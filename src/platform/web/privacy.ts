@@ -39,12 +39,33 @@ export function askPrivacyAgain(): void {
   if (overlays.privacy) overlays.privacy = { stage: 'prompt', reading: null }
 }
 
+// An agreement opened from the prompt is a step of its own in the browser's history, so that Back
+// closes it and comes back to the prompt rather than leaving the app.
+let readerEntry = false
+let listening = false
+
+function onBack(): void {
+  if (!readerEntry) return
+  readerEntry = false
+  if (overlays.privacy) overlays.privacy.reading = null
+}
+
 export function readAgreement(title: string, url: string): void {
-  if (overlays.privacy?.stage === 'prompt') overlays.privacy.reading = { title, url }
+  if (overlays.privacy?.stage !== 'prompt') return
+  overlays.privacy.reading = { title, url }
+  if (readerEntry) return
+  if (!listening) window.addEventListener('popstate', onBack)
+  listening = true
+  // the same state as the page's own entry: the page stack sees no step of its own here
+  window.history.pushState(window.history.state, '', window.location.href)
+  readerEntry = true
 }
 
 export function closeAgreement(): void {
   if (overlays.privacy) overlays.privacy.reading = null
+  if (!readerEntry) return
+  readerEntry = false
+  window.history.back()
 }
 
 /** Puts the prompt up at once when it will be asked for, so the app's first frame already shows it. */

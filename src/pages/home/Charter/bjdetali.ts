@@ -72,7 +72,7 @@ export default class BjdetaliModel {
       }),
       send: tjbjxd,
       screen: 'special-offer',
-      followUp: { kind: 'orders' },
+      followUp: { kind: 'orders', orderType: 6 },
       accepted: () => {
         this.showBooking = false
       },

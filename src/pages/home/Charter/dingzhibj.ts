@@ -27,6 +27,8 @@ export default class DingzhibjModel {
     this.rs = query.rs ?? ''
     this.cf = query.cf ?? ''
     this.dd = query.dd ?? ''
+    // a request made from a route of the list names its aircraft
+    this.xq = query.xq ?? ''
   }
 
   setName(text: string): void {

@@ -1,8 +1,10 @@
 import { gwjlist, type CharterFlight } from '../../../api/airplane'
-import { flightsOf, wan } from '../../../components/charter/flight'
+import { cleanCity, flightsOf, wan } from '../../../components/charter/flight'
 import { ServiceSheet } from '../../../components/ServiceSheet'
 import type { PageQuery } from '../../../runtime/model'
+import { platform } from '../../../platform'
 import { isOk, pagedOf } from '../../../utils/envelope'
+import { navto } from '../../../utils/nav'
 import { ServerScreen } from '../../../utils/serverScreen'
 import { tishi } from '../../../utils/tishi'
 import { whileWaiting } from '../../../utils/waiting'
@@ -39,6 +41,8 @@ export default class CharterListModel extends ServerScreen {
   rs = ''
   rows: RouteRow[] = []
   loading = false
+  /** the row tapped: its choice of "联系客服" or "填写需求" is open */
+  chosen: RouteRow | null = null
   readonly service = new ServiceSheet()
 
   protected empty(): boolean {
@@ -71,5 +75,34 @@ export default class CharterListModel extends ServerScreen {
     )
     if (!isOk(env)) return tishi(env.message)
     this.rows = flightsOf(pagedOf(env).docs).map(routeRow)
+  }
+
+  /** A route leads on as a custom request would: the service on the telephone, or the request form. */
+  openRow(row: RouteRow): void {
+    this.chosen = row
+  }
+
+  /** As on the tab, the choice stays open after an action; only "取消" closes it. */
+  choose(index: 1 | 2): Promise<void> {
+    const row = this.chosen
+    if (!row) return Promise.resolve()
+    if (index === 1) {
+      const kefu = platform().store.get('kefu')
+      if (kefu) platform().dialler.makePhoneCall(kefu)
+      return Promise.resolve()
+    }
+    // the list's count travels as digits and blanks ("3 "); the request reads "3人" as the tab sends it
+    const passengers = Number.parseInt(this.rs, 10)
+    return navto('pages/home/Charter/dingzhibj', {
+      cf: cleanCity(row.from),
+      dd: cleanCity(row.to),
+      rs: Number.isFinite(passengers) ? `${passengers}人` : '',
+      rq: this.rq,
+      xq: `机型：${row.airplane}`,
+    })
+  }
+
+  cancelChoice(): void {
+    this.chosen = null
   }
 }

@@ -88,7 +88,7 @@ export default class PinjiddModel {
       }),
       send: pjxd,
       screen: 'shared-seat',
-      followUp: { kind: 'orders' },
+      followUp: { kind: 'orders', orderType: 5 },
     })
   }
 }

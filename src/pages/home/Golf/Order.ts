@@ -88,7 +88,7 @@ export default class GolfOrderModel {
       }),
       send: dingdan,
       screen: 'golf',
-      followUp: { kind: 'orders' },
+      followUp: { kind: 'orders', orderType: 1 },
     })
   }
 }

@@ -29,7 +29,8 @@ export default class GolfScheduledModel {
   price = 0
   showCost = false
   booking = false
-  readonly min = MIN_TRAVELLERS
+  /** the offer's fewest travellers ("2人起订"); the stepper starts there */
+  min = MIN_TRAVELLERS
   readonly max = MAX_TRAVELLERS
   private readonly answer = latest()
 
@@ -56,7 +57,15 @@ export default class GolfScheduledModel {
     this.miaoshu = offer.description ?? ''
     this.jiudian = offer.hotel ?? ''
     this.timearr = Array.isArray(offer.time) ? offer.time : []
+    const moq = Math.trunc(Number(offer.moq))
+    this.min = Number.isFinite(moq) ? Math.min(MAX_TRAVELLERS, Math.max(MIN_TRAVELLERS, moq)) : MIN_TRAVELLERS
+    if (this.renshu < this.min) this.renshu = this.min
     this.total()
+  }
+
+  /** "2人起订" where the offer needs more than one traveller. */
+  get minimumText(): string {
+    return this.min > 1 ? `${this.min}人起订` : ''
   }
 
   /** Per-person price of the chosen room mode; empty before one is chosen. */
@@ -80,7 +89,7 @@ export default class GolfScheduledModel {
 
   setRenshu(value: unknown): void {
     const n = Math.floor(Number(value))
-    this.renshu = Number.isFinite(n) ? Math.min(MAX_TRAVELLERS, Math.max(MIN_TRAVELLERS, n)) : MIN_TRAVELLERS
+    this.renshu = Number.isFinite(n) ? Math.min(MAX_TRAVELLERS, Math.max(this.min, n)) : this.min
     this.total()
   }
 

@@ -49,6 +49,18 @@ export default class HotelOrderModel {
     return typeof this.info.price === 'number' ? this.info.price : ''
   }
 
+  /** The stay night by night, as the price was held: a weekend night costs what it costs. */
+  get nightLines(): { date: string; text: string }[] {
+    const rooms = this.fj.length
+    const nights = this.info.name?.HotelList?.[0]?.PriceList ?? []
+    return nights
+      .filter((n) => typeof n.Price === 'number' && Number.isFinite(n.Price))
+      .map((n) => ({
+        date: String(n.Date).slice(0, 10),
+        text: `￥${n.Price} × ${rooms}间 = ￥${Math.round(n.Price * rooms * 100) / 100}`,
+      }))
+  }
+
   setGuest(num: number, value: string): void {
     const field = this.fj.find((f) => f.num === num)
     if (field) field.value = value

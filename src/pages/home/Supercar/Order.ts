@@ -97,7 +97,7 @@ export default class SupercarOrderModel {
       }),
       send: dingdan,
       screen: 'supercar',
-      followUp: { kind: 'orders' },
+      followUp: { kind: 'orders', orderType: 2 },
     })
   }
 }

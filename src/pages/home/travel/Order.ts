@@ -95,7 +95,7 @@ export default class TravelOrderModel {
       }),
       send: booking,
       screen: 'travel',
-      followUp: { kind: 'orders' },
+      followUp: { kind: 'orders', orderType: 3 },
     })
   }
 }
