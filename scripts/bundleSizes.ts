@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { pages } from '../src/pages'
+import { pages } from '../src/pageRegistry'
 
 interface Chunk {
   file: string

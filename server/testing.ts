@@ -42,3 +42,35 @@ export function issueToken(
 export function bearer(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` }
 }
+
+/** An answer's envelope as a test reads it. */
+export interface Answer<T = Record<string, unknown>> {
+  code: number
+  message: string
+  data: T
+}
+
+/**
+ * The tests' one way to call `/api/v1`: `call(method, url, payload?, token?)` answers the envelope.
+ * A refusal whose HTTP status is not its envelope's code fails the test, as they must agree.
+ * `app` is read at call time, so the helper can be made before the app is built.
+ */
+export function apiCaller(app: () => FastifyInstance) {
+  return async function call<T = Record<string, unknown>>(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    url: string,
+    payload?: unknown,
+    token?: string,
+  ): Promise<Answer<T>> {
+    const res = await app().inject({
+      method,
+      url: '/api/v1' + url,
+      headers: token ? bearer(token) : {},
+      ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
+    })
+    const body = res.json() as Answer<T>
+    if (body.code !== 0 && res.statusCode !== body.code)
+      throw new Error(`${method} ${url}: HTTP ${res.statusCode} but code ${body.code}`)
+    return body
+  }
+}

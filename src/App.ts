@@ -1,7 +1,7 @@
 // The application object: on every return to the foreground (the first start included) it
 // refreshes the customer-service number.
 import { kefu } from './api/system'
-import { entryPage } from './pages'
+import { entryPage } from './pageRegistry'
 import { platform } from './platform'
 import { handOverFromAddress } from './storage/addressKeys'
 import { tishi } from './utils/tishi'

@@ -9,7 +9,7 @@ import { raisePrivacyPrompt } from './platform/web/privacy'
 import { PageStack, onHookError } from './runtime/pageStack'
 import { nextTask, whenIdle } from './runtime/tasks'
 import { commonParts } from './shell/commonParts'
-import { webLoaders } from './shell/loaders'
+import { webLoaders } from './pageCode/views'
 import Shell from './shell/Shell.vue'
 
 // The pay pages see the app's own address as Referer in a browser.

@@ -1,6 +1,6 @@
 // Server bench routes of the tours and the consultation categories, on the seeded demo content.
 import { stableId } from '../../server/lib/ids'
-import { TOURS } from '../../server/seed/tours'
+import { TOURS } from '../../server/content/tours'
 import { tourPeriods } from '../../server/seed/travel'
 
 export interface BenchRoute {

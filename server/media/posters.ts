@@ -4,9 +4,9 @@
 // other demo picture.
 import { CONSULT_PATHS, type ConsultType } from '../../contract/catalogue'
 import { escapeHtml } from '../lib/format'
-import { CLUBS, levelPictureNumber } from '../seed/clubs'
-import { CONSULT_CONTENT } from '../seed/consultItems'
-import { TOURS } from '../seed/tours'
+import { CLUBS, levelPictureNumber } from '../content/clubs'
+import { CONSULT_CONTENT } from '../content/consultItems'
+import { TOURS } from '../content/tours'
 import { handedOut, renderPicture, type PictureKind } from './pictures'
 
 const W = 750

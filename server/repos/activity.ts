@@ -5,6 +5,7 @@ import { stmt } from '../db'
 import { clearAnswers } from '../lib/answers'
 import { isId } from '../lib/ids'
 import { paginate } from '../lib/paging'
+import { jsonList } from '../lib/json'
 
 /** An offer as stored; the detail answer adds the member's favourite flag. */
 export type Activity = Omit<ActivityAnswer, 'isCollect'>
@@ -18,15 +19,6 @@ const SUMMARY_COLUMNS = '_id, name, cover, description, hotel, price_one AS pric
 const DETAIL_COLUMNS = `_id, category_id AS categoryId, name, cover, description, hotel,
   price_one AS priceOne, price_two AS priceTwo, moq, travel_arrangements AS travelArrangements,
   images, image_payloads AS imagePayloads, periods`
-
-function jsonList(text: unknown): unknown[] {
-  try {
-    const value: unknown = JSON.parse(String(text))
-    return Array.isArray(value) ? value : []
-  } catch {
-    return []
-  }
-}
 
 function periodsOf(text: unknown): Period[] {
   return jsonList(text).filter(

@@ -1,5 +1,6 @@
 import type { Db } from '../db'
 import { stmt } from '../db'
+import { textList } from '../lib/json'
 
 export interface NewAdvice {
   userId: string
@@ -40,12 +41,15 @@ export function adviceRepo(db: Db) {
     },
 
     latest(limit = 50): AdviceRow[] {
-      return stmt<[number], Omit<AdviceRow, 'pictures'> & { pictures: string }>(
-        db,
-        'SELECT id, user_id, type, content, user_mobile, pictures, created_at FROM advice ORDER BY id DESC LIMIT ?',
+      return (
+        stmt<[number], Omit<AdviceRow, 'pictures'> & { pictures: string }>(
+          db,
+          'SELECT id, user_id, type, content, user_mobile, pictures, created_at FROM advice ORDER BY id DESC LIMIT ?',
+        )
+          .all(limit)
+          // a damaged list of pictures reads as none rather than failing the desk's list
+          .map((row) => ({ ...row, pictures: textList(row.pictures) }))
       )
-        .all(limit)
-        .map((row) => ({ ...row, pictures: JSON.parse(row.pictures) as string[] }))
     },
   }
 }

@@ -4,6 +4,7 @@ import type { Db } from '../db'
 import { stmt } from '../db'
 import { newId } from '../lib/ids'
 import { paginate } from '../lib/paging'
+import { jsonObject } from '../lib/json'
 
 /** What a detail route notes of the item the member opened. */
 export interface View {
@@ -17,14 +18,8 @@ export interface View {
 const KEPT_PER_MEMBER = 500
 
 function toRecord(row: Record<string, unknown>): HistoryRecord {
-  let details: Record<string, unknown> = {}
-  try {
-    const parsed: unknown = JSON.parse(String(row.details))
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
-      details = parsed as Record<string, unknown>
-  } catch {
-    // a damaged snapshot shows as an empty card rather than failing the list
-  }
+  // a damaged snapshot shows as an empty card rather than failing the list
+  const details = jsonObject(row.details)
   return {
     ...details,
     cover: typeof details.cover === 'string' ? details.cover : '',

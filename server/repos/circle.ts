@@ -7,6 +7,7 @@ import { feedCache } from '../lib/feedCache'
 import { newId } from '../lib/ids'
 import { pageNumber } from '../lib/paging'
 import { searchLimits } from '../lib/searchLimits'
+import { textList } from '../lib/json'
 
 /** How many likers and comments a post carries in a list; the counts tell the rest. */
 export const LIKES_SHOWN = 20
@@ -102,14 +103,7 @@ function filterParams(f: PostFilter) {
   }
 }
 
-function pictureList(text: string): string[] {
-  try {
-    const value: unknown = JSON.parse(text)
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
-  } catch {
-    return []
-  }
-}
+const pictureList = textList
 
 /** "138****8000": others see that a number is there, not which. */
 export function maskMobile(mobile: string): string {

@@ -135,16 +135,6 @@ export function deskOrdersRepo(db: Db) {
       return row ? toRow(row) : null
     },
 
-    /** The member's own order (another member's is not found). */
-    findOwn(id: string, userId: string): DeskOrderRow | null {
-      const row = stmt<[string, string], Record<string, unknown>>(
-        db,
-        `SELECT ${COLUMNS} FROM orders o JOIN users u ON u._id = o.user_id
-         WHERE o._id = ? AND o.user_id = ? AND o.deleted_at IS NULL`,
-      ).get(id, userId)
-      return row ? toRow(row) : null
-    },
-
     /** The order's moves, oldest first, with the staff member's name where staff made them. */
     events(orderId: string): EventRow[] {
       return stmt<[string], EventRow>(

@@ -2,6 +2,7 @@ import type { City, Country } from '../../contract/hotel'
 import type { Db } from '../db'
 import { stmt } from '../db'
 import { clearAnswers } from '../lib/answers'
+import { textList } from '../lib/json'
 
 export interface CountryRow extends Country {
   initial: string
@@ -65,14 +66,7 @@ export interface PrebookingRow {
   orderId: string | null
 }
 
-function jsonTexts(text: unknown): string[] {
-  try {
-    const value: unknown = JSON.parse(String(text))
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
-  } catch {
-    return []
-  }
-}
+const jsonTexts = textList
 
 /** `%` and `_` in a keyword are searched for as themselves. */
 function contains(key: string): string {

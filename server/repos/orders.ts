@@ -5,6 +5,7 @@ import type { Db } from '../db'
 import { stmt } from '../db'
 import { newId } from '../lib/ids'
 import { paginate } from '../lib/paging'
+import { jsonObject } from '../lib/json'
 
 export interface NewOrder {
   userId: string
@@ -67,16 +68,7 @@ export function orderListQueries(withStatus: boolean): { countSql: string; listS
 }
 const LIST_QUERIES = { any: orderListQueries(false), status: orderListQueries(true) }
 
-function parseDetails(text: unknown): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(String(text))
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {}
-  } catch {
-    return {}
-  }
-}
+const parseDetails = jsonObject
 
 // The stored details come first: they never stand in for a field that every order has.
 function toRecord(row: Record<string, unknown>): OrderRecord {

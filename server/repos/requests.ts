@@ -11,6 +11,7 @@ import { stmt } from '../db'
 import { newId } from '../lib/ids'
 import { pageNumber } from '../lib/paging'
 import { pageByNumber } from './phoneSearch'
+import { textList } from '../lib/json'
 
 // Every request the desk answers, of whichever kind, is a row of `requests` (migration 020): its
 // kind, sender, stage, staff member and times, kept in step with the kinds' own tables by triggers.
@@ -187,13 +188,7 @@ export function requestsRepo(db: Db) {
     pictures(kind: RequestKind, id: string): string[] {
       if (kind !== 'feedback') return []
       const row = stmt<[string], { pictures: string }>(db, 'SELECT pictures FROM advice WHERE id = ?').get(id)
-      let stored: unknown
-      try {
-        stored = JSON.parse(row?.pictures ?? '[]')
-      } catch {
-        stored = []
-      }
-      return Array.isArray(stored) ? stored.filter((p): p is string => typeof p === 'string') : []
+      return textList(row?.pictures)
     },
 
     /**

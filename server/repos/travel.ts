@@ -5,6 +5,7 @@ import { stmt } from '../db'
 import { clearAnswers } from '../lib/answers'
 import { isId } from '../lib/ids'
 import { paginate } from '../lib/paging'
+import { jsonList } from '../lib/json'
 
 /** A tour as stored; the detail answer adds the member's favourite flag. */
 export type TravelRoute = Omit<TravelOffer, 'isCollect'>
@@ -19,15 +20,6 @@ const SUMMARY_COLUMNS = `_id, cover, images, description, hotel_description AS h
   buy_number AS buyNumber`
 
 const DETAIL_COLUMNS = `${SUMMARY_COLUMNS}, periods, show_img AS showImg`
-
-function jsonList(text: unknown): unknown[] {
-  try {
-    const value: unknown = JSON.parse(String(text))
-    return Array.isArray(value) ? value : []
-  } catch {
-    return []
-  }
-}
 
 const texts = (text: unknown) => jsonList(text).filter((i): i is string => typeof i === 'string')
 

@@ -3,19 +3,16 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { OrderIdParams } from '../../contract/deskOrders'
 import { ApiError, ok } from '../lib/envelope'
 import { memberOf, requireMember } from '../plugins/auth'
-import { deskOrdersRepo } from '../repos/deskOrders'
-import { ledgerOf } from '../services/deskOrders'
+import { memberLedger } from '../services/ledger'
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const orders = deskOrdersRepo(app.db)
-
   app.get(
     '/orders/:id/ledger',
     { preHandler: requireMember, schema: { params: OrderIdParams } },
     async (request) => {
-      const order = orders.findOwn(request.params.id, memberOf(request)._id)
-      if (!order) throw new ApiError(404, '未找到订单')
-      return ok(ledgerOf(order, orders.events(order._id)))
+      const ledger = memberLedger(app.db, request.params.id, memberOf(request)._id)
+      if (!ledger) throw new ApiError(404, '未找到订单')
+      return ok(ledger)
     },
   )
 }

@@ -4,7 +4,7 @@ import { stableId } from '../lib/ids'
 import { picture } from '../media/pictures'
 import { poster } from '../media/posters'
 import { consultRepo } from '../repos/consult'
-import { CONSULT_CONTENT } from './consultItems'
+import { CONSULT_CONTENT } from '../content/consultItems'
 
 export function seedConsult(db: Db): void {
   const items = consultRepo(db)

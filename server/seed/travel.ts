@@ -4,7 +4,7 @@ import { stableId } from '../lib/ids'
 import { picture } from '../media/pictures'
 import { poster } from '../media/posters'
 import { travelRepo } from '../repos/travel'
-import { TOURS, tourPrices } from './tours'
+import { TOURS, tourPrices } from '../content/tours'
 
 const BEIJING = '+08:00'
 

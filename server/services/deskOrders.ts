@@ -1,21 +1,17 @@
 // Orders as the desk sees them and moves them. Every move goes through the one state machine
 // (orderStates.ts), which refuses anything its table does not allow and a move from a state the
 // order has left meanwhile; the desk adds its audit row in the same transaction.
-import type {
-  DeskOrder,
-  DeskOrderDetail,
-  DeskOrdersQuery,
-  Ledger,
-  StaffOrderMove,
-} from '../../contract/deskOrders'
+import type { DeskOrder, DeskOrderDetail, DeskOrdersQuery, StaffOrderMove } from '../../contract/deskOrders'
 import { ORDER_DESK, type DeskLabel } from '../../contract/orderKinds'
 import type { OrderStatus, OrderType } from '../../contract/orders'
 import type { Db } from '../db'
 import { ApiError } from '../lib/envelope'
 import { auditRepo } from '../repos/audit'
-import { deskOrdersRepo, type DeskOrderRow, type EventRow } from '../repos/deskOrders'
+import { deskOrdersRepo, type DeskOrderRow } from '../repos/deskOrders'
 import type { StaffRow } from '../repos/staff'
+import { ledgerOf } from './ledger'
 import { findMove, moveOrder, STATUS_NAMES } from './orderStates'
+import { jsonObject } from '../lib/json'
 
 export const MOVE_NAMES: Record<string, string> = {
   pay: '支付',
@@ -30,16 +26,7 @@ export const MOVE_NAMES: Record<string, string> = {
 
 const STAFF_MOVES: StaffOrderMove[] = ['confirm', 'complete', 'grantRefund', 'refuseRefund', 'cancel']
 
-function parseDetails(text: string): Record<string, unknown> {
-  try {
-    const value: unknown = JSON.parse(text)
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {}
-  } catch {
-    return {}
-  }
-}
+const parseDetails = jsonObject
 
 function shown(value: unknown, shape?: DeskLabel[2]): string {
   if (typeof value === 'string') return value
@@ -59,36 +46,6 @@ function titleOf(row: DeskOrderRow, details: Record<string, unknown>): string {
   const from = shown(details.departureCity)
   const to = shown(details.arrivalCity)
   return from || to ? `${from} — ${to}` : typeName(row.orderType)
-}
-
-const PAY_NAMES: Record<string, string> = { WxPay: '微信支付', AliPay: '支付宝支付' }
-
-/** The order's money, each item with its time: what was quoted, the deposit, payments, refunds. */
-export function ledgerOf(row: DeskOrderRow, events: EventRow[]): Ledger {
-  const entries: Ledger['entries'] = []
-  if (row.totalAmount !== null)
-    entries.push({ kind: 'quote', title: '订单金额', amount: row.totalAmount, at: row.createdAt })
-  if (row.deposit !== null)
-    entries.push({ kind: 'deposit', title: '定金', amount: row.deposit, at: row.createdAt })
-  const paid = events.filter((e) => e.move === 'pay')
-  for (const e of paid)
-    entries.push({
-      kind: 'payment',
-      title: PAY_NAMES[row.payMethod] ?? '支付',
-      amount: row.payAmount,
-      at: e.createdAt,
-    })
-  // orders paid before their moves were recorded carry only the time of payment
-  if (paid.length === 0 && row.paidAt)
-    entries.push({
-      kind: 'payment',
-      title: PAY_NAMES[row.payMethod] ?? '支付',
-      amount: row.payAmount,
-      at: row.paidAt,
-    })
-  for (const e of events.filter((x) => x.move === 'grantRefund'))
-    entries.push({ kind: 'refund', title: '退款', amount: row.payAmount, at: e.createdAt })
-  return { orderNo: row.orderNo, entries }
 }
 
 /** "2026-12-24" in Beijing time → the ISO instant that day starts. */

@@ -14,6 +14,7 @@ import { serviceEvents } from '../lib/serviceEvents'
 import { charterRepo } from '../repos/charter'
 import { orderEventsRepo, type ActorKind, type OrderEvent } from '../repos/orderEvents'
 import { ordersRepo, type OrderRow } from '../repos/orders'
+import { jsonObject } from '../lib/json'
 
 export type { ActorKind, OrderEvent }
 
@@ -134,12 +135,8 @@ export function findMove(move: OrderMoveName, actor: ActorKind): OrderMove | und
 }
 
 function seatsOf(details: string): number {
-  try {
-    const nums = (JSON.parse(details) as { nums?: unknown }).nums
-    return typeof nums === 'number' && Number.isInteger(nums) && nums > 0 ? nums : 0
-  } catch {
-    return 0
-  }
+  const nums = jsonObject(details).nums
+  return typeof nums === 'number' && Number.isInteger(nums) && nums > 0 ? nums : 0
 }
 
 /**

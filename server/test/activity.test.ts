@@ -5,31 +5,13 @@ import { WRONG_ROOM_TYPE } from '../../contract/categories/golf'
 import { AMOUNT_MISMATCH } from '../../contract/orders'
 import { GOLF_CATEGORY_ID as GOLF_CATEGORY } from '../../contract/values'
 import type { Activity } from '../repos/activity'
-import { bearer, createMember, type TestMember } from '../testing'
-
-type Answer<T = Record<string, unknown>> = { code: number; message: string; data: T }
+import { apiCaller, bearer, createMember, type TestMember } from '../testing'
 
 let app: FastifyInstance
 let member: TestMember
 let offer: Activity
 
-async function call<T = Record<string, unknown>>(
-  method: 'GET' | 'POST',
-  url: string,
-  payload?: unknown,
-  token?: string,
-): Promise<Answer<T>> {
-  const res = await app.inject({
-    method,
-    url: '/api/v1' + url,
-    headers: token ? bearer(token) : {},
-    ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
-  })
-  const body = res.json() as Answer<T>
-  // the HTTP status and the envelope's code agree on every failure
-  if (body.code !== 0) expect(res.statusCode).toBe(body.code)
-  return body
-}
+const call = apiCaller(() => app)
 
 const list = (start: string) =>
   call<{ docs: Activity[]; totalDocs: number; limit: number }>(

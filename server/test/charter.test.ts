@@ -9,9 +9,7 @@ import { buildApp } from '../app'
 import { charterRepo } from '../repos/charter'
 import { OFFER_HELD_BY_YOU, OFFER_TAKEN } from '../services/charter'
 import { ordersRepo } from '../repos/orders'
-import { bearer, createMember, type TestMember } from '../testing'
-
-type Answer<T = Record<string, unknown>> = { code: number; message: string; data: T }
+import { type Answer, apiCaller, createMember, type TestMember } from '../testing'
 
 let app: FastifyInstance
 let alice: TestMember
@@ -24,22 +22,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-async function call<T = Record<string, unknown>>(
-  method: 'GET' | 'POST',
-  url: string,
-  payload?: object,
-  token?: string,
-): Promise<Answer<T>> {
-  const res = await app.inject({
-    method,
-    url: '/api/v1' + url,
-    headers: token ? bearer(token) : {},
-    ...(payload === undefined ? {} : { payload }),
-  })
-  const body = res.json() as Answer<T>
-  if (body.code !== 0) expect(res.statusCode).toBe(body.code)
-  return body
-}
+const call = apiCaller(() => app)
 
 const list = (query: string) => call<PagedResult<CharterFlight>>('GET', '/airplane?' + query)
 const sharedFlights = async () => (await list('page=1&type=3&page=1')).data.docs

@@ -6,30 +6,14 @@ import { ConsultItem } from '../../contract/consult'
 import { CONSULT_PATHS, type ConsultType } from '../../contract/catalogue'
 import { buildApp } from '../app'
 import { consultRepo } from '../repos/consult'
-import { bearer, createMember, type TestMember } from '../testing'
+import { apiCaller, createMember, type TestMember } from '../testing'
 
-type Answer<T = Record<string, unknown>> = { code: number; message: string; data: T }
 type Items = { docs: ConsultItem[]; totalDocs: number }
 
 let app: FastifyInstance
 let member: TestMember
 
-async function call<T = Record<string, unknown>>(
-  method: 'GET' | 'POST',
-  url: string,
-  payload?: unknown,
-  token?: string,
-): Promise<Answer<T>> {
-  const res = await app.inject({
-    method,
-    url: '/api/v1' + url,
-    headers: token ? bearer(token) : {},
-    ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
-  })
-  const body = res.json() as Answer<T>
-  if (body.code !== 0) expect(res.statusCode).toBe(body.code)
-  return body
-}
+const call = apiCaller(() => app)
 
 const categories = Object.entries(CONSULT_PATHS) as [ConsultType, string][]
 

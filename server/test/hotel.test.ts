@@ -21,9 +21,7 @@ import { buildApp } from '../app'
 import { ordersRepo } from '../repos/orders'
 import { HOLD_MS } from '../services/holds'
 import { HOLD_RUN_OUT, moveOrder, orderHistory } from '../services/orderStates'
-import { bearer, createMember, type TestMember } from '../testing'
-
-type Answer<T = Record<string, unknown>> = { code: number; message: string; data: T }
+import { type Answer, apiCaller, createMember, type TestMember } from '../testing'
 
 let app: FastifyInstance
 let member: TestMember
@@ -34,22 +32,7 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-async function call<T = Record<string, unknown>>(
-  method: 'GET' | 'POST',
-  url: string,
-  payload?: object,
-  token?: string,
-): Promise<Answer<T>> {
-  const res = await app.inject({
-    method,
-    url: '/api/v1' + url,
-    headers: token ? bearer(token) : {},
-    ...(payload === undefined ? {} : { payload }),
-  })
-  const body = res.json() as Answer<T>
-  if (body.code !== 0) expect(res.statusCode).toBe(body.code)
-  return body
-}
+const call = apiCaller(() => app)
 
 /** A date `days` from today in Beijing. */
 const day = (days: number) =>

@@ -14,31 +14,14 @@ import {
 import { DEPARTURE_CITIES, priceField } from '../../contract/catalogue'
 import { buildApp } from '../app'
 import { moveOrder } from '../services/orderStates'
-import { bearer, createMember, type TestMember } from '../testing'
-
-type Answer<T = Record<string, unknown>> = { code: number; message: string; data: T }
+import { type Answer, apiCaller, createMember, type TestMember } from '../testing'
 
 let app: FastifyInstance
 let alice: TestMember
 let bob: TestMember
 let tour: TravelOffer
 
-async function call<T = Record<string, unknown>>(
-  method: 'GET' | 'POST',
-  url: string,
-  payload?: unknown,
-  token?: string,
-): Promise<Answer<T>> {
-  const res = await app.inject({
-    method,
-    url: '/api/v1' + url,
-    headers: token ? bearer(token) : {},
-    ...(payload === undefined ? {} : { payload: payload as Record<string, unknown> }),
-  })
-  const body = res.json() as Answer<T>
-  if (body.code !== 0) expect(res.statusCode).toBe(body.code)
-  return body
-}
+const call = apiCaller(() => app)
 
 const list = (start: string) =>
   call<{ docs: TravelSummary[]; totalDocs: number }>('GET', `/travel?_start=${start}`)

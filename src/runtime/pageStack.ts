@@ -4,7 +4,6 @@
 // A page is covered by the page pushed over it, by a web view (which lies over the whole stack, as
 // on a phone) and by the application going to the background; onShow and onHide always alternate.
 import { markRaw, reactive, shallowReactive } from 'vue'
-import { pageMeta, type PageMeta } from '../pages'
 import type { PageModel, PageQuery } from './model'
 
 export interface PageEntry {
@@ -21,7 +20,24 @@ export interface PageEntry {
 
 export type ModelFactory = () => PageModel
 
+/** What a page's registry row says of it; `undefined` for a path that is no page. */
+export interface PageMeta {
+  path: string
+  /** the title bar's text (the system's, or the one a page with its own top bar draws); empty when none or set at run time */
+  title: string
+  ownTopBar: boolean
+  tab: boolean
+  /** text button at the right of the system title bar */
+  rightButton?: string
+}
+
+/**
+ * What the stack is handed by the start-up: the registry of pages and the loader of their code. The
+ * stack imports neither, so tests hand it registries and loaders of their own.
+ */
 export interface PageLoaders {
+  /** the registry's row of the page */
+  meta(path: string): PageMeta | undefined
   model(path: string): Promise<ModelFactory>
   /** loads the page's view; absent in tests, which drive models only */
   view?(path: string): Promise<unknown>
@@ -133,7 +149,7 @@ export class PageStack {
   /** Loads the page's code; the returned function creates the page. */
   private async prepare(url: string): Promise<() => PageEntry> {
     const { path, query } = parseUrl(url)
-    const meta = pageMeta(path)
+    const meta = this.loaders.meta(path)
     if (!meta) throw new NavigationError(`页面不存在：${path}`)
     const [factory, view] = await Promise.all([
       this.loaders.model(path),
@@ -143,7 +159,7 @@ export class PageStack {
   }
 
   private prepareNonTab(url: string): Promise<() => PageEntry> {
-    if (pageMeta(parseUrl(url).path)?.tab)
+    if (this.loaders.meta(parseUrl(url).path)?.tab)
       return Promise.reject(new NavigationError('标签页只能通过切换打开'))
     return this.prepare(url)
   }
@@ -233,7 +249,7 @@ export class PageStack {
   switchTab(url: string): Promise<void> {
     return this.enqueue(async () => {
       const { path } = parseUrl(url)
-      const meta = pageMeta(path)
+      const meta = this.loaders.meta(path)
       if (!meta?.tab) throw new NavigationError(`不是标签页：${path}`)
       const existing = this.tabs.get(path)
       const make = existing ? null : await this.prepare(path)
@@ -275,7 +291,7 @@ export class PageStack {
   /** Opens the first page of a run: a tab page through the tab bar, any other page as the lone root. */
   launch(url: string): Promise<void> {
     const { path } = parseUrl(url)
-    if (pageMeta(path)?.tab) return this.switchTab(url)
+    if (this.loaders.meta(path)?.tab) return this.switchTab(url)
     return this.enqueue(async () => {
       const entry = (await this.prepare(url))()
       this.stack.push(entry)

@@ -7,7 +7,7 @@ import { installPlatform } from '../platform'
 import { overlays } from '../platform/web/overlays'
 import PrivacyLayer from '../shell/PrivacyLayer.vue'
 import { MemoryPlatform } from '../platform/memory'
-import { webLoaders } from '../shell/loaders'
+import { webLoaders } from '../pageCode/views'
 import Shell from '../shell/Shell.vue'
 
 /** Answers a GET of the app (its address as the app built it) as a signed-out member would get it. */

@@ -134,9 +134,12 @@ describe('mine screen', () => {
     expect(mem.paths.at(-1)).toBe('pages/mine/dingdan/daizhifu')
   })
 
-  it('"取消中", "QQ空间" and "新浪微博" do nothing', async () => {
+  it('"取消中" opens the orders whose refund is under way; "QQ空间" and "新浪微博" do nothing', async () => {
     const mine = await open<MineModel>('pages/mine/mine')
     await mine.openEntry(mine.orderEntries.find((e) => e.caption === '取消中')!)
+    await mem.idle()
+    expect(mem.paths).toEqual(['pages/mine/mine', 'pages/mine/dingdan/quxiaozhong'])
+    await mem.nav.navigateBack()
     for (const target of mine.shareTargets.slice(2)) await mine.share(target)
     await mem.idle()
     expect(mem.paths).toEqual(['pages/mine/mine'])

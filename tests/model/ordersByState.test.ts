@@ -268,6 +268,20 @@ describe('cancelling and asking for a refund', () => {
     },
   )
 
+  it('a refund asked for waits under 取消中订单, labelled 退款中, with nothing more to do', async () => {
+    const id = place({ orderType: 1 }, 1)
+    const paid = await open(PAID)
+    mem.modalAnswers.push({ confirm: true })
+    await paid.act('refund', paid.dingdanlist[0]!)
+    await mem.idle()
+    await mem.nav.launch('pages/mine/dingdan/quxiaozhong')
+    await mem.idle()
+    const waiting = mem.topModel<OrdersByState>()
+    expect(mem.lastRequest?.url).toContain('status=4')
+    expect(waiting.dingdanlist.map((o) => o._id)).toEqual([id])
+    expect(waiting.actions()).toEqual({ buttons: [], label: '退款中' })
+  })
+
   it.each([
     [PENDING, 'cancel'],
     [PAID, 'refund'],

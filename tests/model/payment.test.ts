@@ -17,7 +17,8 @@ import {
 import type { PayMethod } from '../../src/components/pay/payMethod'
 import { config } from '../../src/config'
 import type { MemoryPlatform } from '../../src/platform/memory'
-import { loadModel } from '../../src/runtime/loaders'
+import { loadModel } from '../../src/pageCode/models'
+import { pageMeta } from '../../src/pageRegistry'
 import type { PageModel } from '../../src/runtime/model'
 import { isOk } from '../../src/utils/envelope'
 import { myRequest } from '../../src/utils/http'
@@ -117,6 +118,7 @@ beforeEach(async () => {
   mem = usePlatform({
     handler: injectHandler(app),
     loaders: {
+      meta: pageMeta,
       model: (path) =>
         path === FORM ? Promise.resolve(() => new PayForm() as unknown as PageModel) : loadModel(path),
     },

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { pageMeta } from '../../src/pages'
+import { pageMeta } from '../../src/pageRegistry'
 import type { PageModel } from '../../src/runtime/model'
 import { parseUrl, type PageLoaders } from '../../src/runtime/pageStack'
 import { navBack, navto } from '../../src/utils/nav'
@@ -11,6 +11,7 @@ const log: string[] = []
 
 function recordingLoaders(): PageLoaders {
   return {
+    meta: pageMeta,
     model: (path) =>
       Promise.resolve((): PageModel => {
         const name = path.split('/').slice(-1)[0]!

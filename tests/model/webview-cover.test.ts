@@ -1,3 +1,4 @@
+import { pageMeta } from '../../src/pageRegistry'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { paymentHandoff } from '../../src/components/pay/handoff'
 import type { MemoryPlatform } from '../../src/platform/memory'
@@ -11,6 +12,7 @@ const log: string[] = []
 
 function recordingLoaders(): PageLoaders {
   return {
+    meta: pageMeta,
     model: (path) =>
       Promise.resolve((): PageModel => {
         const name = path.split('/').slice(-1)[0]!

@@ -1,11 +1,13 @@
 // Test fixtures: a memory platform installed as the app's platform, optionally answering from an
 // in-process reference server.
+import { modelLoaders } from '../../src/pageCode/models'
 import { installPlatform } from '../../src/platform'
 import { MemoryPlatform, type HttpHandler, type MemoryOptions } from '../../src/platform/memory'
 import type { HttpResponse } from '../../src/platform/types'
 
-export function usePlatform(options: MemoryOptions = {}): MemoryPlatform {
-  const mem = new MemoryPlatform(options)
+/** The app's own registry and page code unless a test hands in others. */
+export function usePlatform(options: Partial<MemoryOptions> = {}): MemoryPlatform {
+  const mem = new MemoryPlatform({ loaders: modelLoaders(), ...options })
   installPlatform(mem)
   return mem
 }

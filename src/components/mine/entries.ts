@@ -32,7 +32,7 @@ export const orderEntries: readonly Entry[] = [
   { caption: '待支付', icon: 'pending-payment', path: 'pages/mine/dingdan/daizhifu' },
   { caption: '待确认', icon: 'todo-list-o', path: 'pages/mine/dingdan/daiqueren' },
   { caption: '进行中', icon: 'logistics', path: 'pages/mine/dingdan/jinxingzhong' },
-  { caption: '取消中', icon: 'revoke' },
+  { caption: '取消中', icon: 'revoke', path: 'pages/mine/dingdan/quxiaozhong' },
 ]
 
 export const functionEntries: readonly Entry[] = [

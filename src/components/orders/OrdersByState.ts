@@ -5,7 +5,6 @@ import { orderslist, postorders, tuikuan, type OrderRecord, type OrderType } fro
 import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
-import type { PageQuery } from '../../runtime/model'
 import { ServerScreen } from '../../utils/serverScreen'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
@@ -16,7 +15,8 @@ import { repayRequest } from './repay'
 import { ACTION_TEXTS, cardActions, stateCard, type StateAction } from './stateCards'
 import { orderTabs } from './tabs'
 
-export type ListedStatus = 0 | 1 | 2
+/** pending payment, pending confirmation, in progress, and a refund asked for ("取消中") */
+export type ListedStatus = 0 | 1 | 2 | 4
 
 export class OrdersByState extends ServerScreen {
   readonly status: ListedStatus
@@ -47,10 +47,6 @@ export class OrdersByState extends ServerScreen {
 
   protected refetch(): unknown {
     return this.load()
-  }
-
-  override onLoad(query: PageQuery): void {
-    super.onLoad(query)
   }
 
   onShow(): Promise<void> {

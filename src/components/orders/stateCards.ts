@@ -112,8 +112,13 @@ export const ACTION_TEXTS: Record<StateAction, string> = {
  * The buttons at a card's foot, left to right (the one that pays stands last, where the thumb is),
  * and the label shown instead on in-progress charter cards.
  */
-export function cardActions(status: 0 | 1 | 2, type: OrderType): { buttons: StateAction[]; label: string } {
+export function cardActions(
+  status: 0 | 1 | 2 | 4,
+  type: OrderType,
+): { buttons: StateAction[]; label: string } {
   if (status === 0) return { buttons: ['cancel', 'pay'], label: '' }
   if (status === 1) return { buttons: ['refund'], label: '' }
+  // the refund is with the service: nothing to do but wait for it
+  if (status === 4) return { buttons: [], label: '退款中' }
   return { buttons: [], label: ORDER_KINDS[type].inProgressLabel }
 }

@@ -4,7 +4,6 @@ import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
 import { navto } from '../../utils/nav'
-import type { PageQuery } from '../../runtime/model'
 import { ServerScreen } from '../../utils/serverScreen'
 import type { FooterStatus } from '../../utils/paging'
 import { tishi } from '../../utils/tishi'
@@ -31,10 +30,6 @@ export default class ClubModel extends ServerScreen {
 
   protected refetch(): unknown {
     return this.load()
-  }
-
-  override onLoad(query: PageQuery): void {
-    super.onLoad(query)
   }
 
   onShow(): Promise<void> {

@@ -11,7 +11,6 @@ import { dayOf } from '../../components/social/time'
 import { platform } from '../../platform'
 import { isOk, pagedOf, type ResponseEnvelope } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
-import type { PageQuery } from '../../runtime/model'
 import { ServerScreen } from '../../utils/serverScreen'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
@@ -57,10 +56,6 @@ export default class GuanzhuModel extends ServerScreen {
 
   protected refetch(): unknown {
     return this.onShow()
-  }
-
-  override onLoad(query: PageQuery): void {
-    super.onLoad(query)
   }
 
   onShow(): Promise<void> {

@@ -3,7 +3,6 @@ import { dayOf } from '../../components/social/time'
 import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
-import type { PageQuery } from '../../runtime/model'
 import { ServerScreen } from '../../utils/serverScreen'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
@@ -21,10 +20,6 @@ export default class HeimingdanModel extends ServerScreen {
 
   protected refetch(): unknown {
     return this.load()
-  }
-
-  override onLoad(query: PageQuery): void {
-    super.onLoad(query)
   }
 
   onShow(): Promise<void> {

@@ -6,7 +6,6 @@ import { GOLF_CATEGORY_ID } from '../../../contract/values'
 import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
-import type { PageQuery } from '../../runtime/model'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 
@@ -39,10 +38,6 @@ export default class LiulanModel extends EditableList<HistoryRecord> {
 
   protected refetch(): unknown {
     return this.onShow()
-  }
-
-  override onLoad(query: PageQuery): void {
-    super.onLoad(query)
   }
 
   // Coming back keeps the tab the member was on and shows its records as they are now.

@@ -3,7 +3,6 @@ import { dayAndTime } from '../../components/social/time'
 import { config } from '../../config'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
-import type { PageQuery } from '../../runtime/model'
 import { ServerScreen } from '../../utils/serverScreen'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
@@ -43,10 +42,6 @@ export default class MyfabuModel extends ServerScreen {
 
   protected refetch(): unknown {
     return this.load()
-  }
-
-  override onLoad(query: PageQuery): void {
-    super.onLoad(query)
   }
 
   onShow(): Promise<void> {

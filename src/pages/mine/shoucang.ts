@@ -5,7 +5,6 @@ import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
 import { navto } from '../../utils/nav'
-import type { PageQuery } from '../../runtime/model'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
 
@@ -24,10 +23,6 @@ export default class ShoucangModel extends EditableList<FavouriteRecord> {
 
   protected refetch(): unknown {
     return this.load()
-  }
-
-  override onLoad(query: PageQuery): void {
-    super.onLoad(query)
   }
 
   onShow(): Promise<void> {

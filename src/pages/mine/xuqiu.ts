@@ -2,7 +2,6 @@ import { xuqiu, xuqiuRead, type MemberRequest } from '../../api/xuqiu'
 import { platform } from '../../platform'
 import { isOk } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
-import type { PageQuery } from '../../runtime/model'
 import { ServerScreen } from '../../utils/serverScreen'
 import { isSignedIn, showSignInPrompt } from '../../utils/signin'
 import { tishi } from '../../utils/tishi'
@@ -33,10 +32,6 @@ export default class XuqiuModel extends ServerScreen {
 
   protected refetch(): unknown {
     return this.load()
-  }
-
-  override onLoad(query: PageQuery): void {
-    super.onLoad(query)
   }
 
   onShow(): Promise<void> {

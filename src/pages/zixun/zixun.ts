@@ -4,7 +4,6 @@ import { platform } from '../../platform'
 import { isOk, pagedOf } from '../../utils/envelope'
 import { latest } from '../../utils/latest'
 import { navto } from '../../utils/nav'
-import type { PageQuery } from '../../runtime/model'
 import { ServerScreen } from '../../utils/serverScreen'
 import { tishi } from '../../utils/tishi'
 import { whileWaiting } from '../../utils/waiting'
@@ -22,10 +21,6 @@ export default class ZixunModel extends ServerScreen {
 
   protected refetch(): unknown {
     return this.load()
-  }
-
-  override onLoad(query: PageQuery): void {
-    super.onLoad(query)
   }
 
   onShow(): Promise<void> {

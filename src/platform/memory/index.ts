@@ -4,7 +4,6 @@
 import { pinyin } from 'pinyin-pro'
 import { APP_VERSION } from '../../../contract/values'
 import { PageStack, type PageLoaders } from '../../runtime/pageStack'
-import { modelLoaders } from '../../runtime/loaders'
 import { digests } from '../shared/digests'
 import { createEventBus } from '../shared/events'
 import { createNetworkState } from '../shared/network'
@@ -64,7 +63,8 @@ export interface MemoryOptions {
   /** the store's contents, to simulate a restart with what an earlier run left */
   storage?: Map<string, string>
   handler?: HttpHandler
-  loaders?: PageLoaders
+  /** the registry and the pages' code, as the start-up hands them in */
+  loaders: PageLoaders
   windowHeight?: number
   /**
    * Whether the privacy prompt was accepted on an earlier start (the default, so that tests start
@@ -122,13 +122,13 @@ export class MemoryPlatform implements Platform {
   private privacyAccepted: boolean
   private consented: (() => void)[] = []
 
-  constructor(options: MemoryOptions = {}) {
+  constructor(options: MemoryOptions) {
     this.storage = options.storage ?? new Map()
     this.privacyAccepted =
       (options.privacyAccepted ?? true) || this.storage.get(PRIVACY_RECORD) === PRIVACY_ACCEPTED
     this.store = createStore(mapStorage(this.storage), (fn) => this.clock.setTimeout(fn, 0))
     this.handler = options.handler ?? (() => Promise.reject(transportFailure()))
-    this.stack = new PageStack(options.loaders ?? modelLoaders())
+    this.stack = new PageStack(options.loaders)
     this.windowHeight = options.windowHeight ?? 812
   }
 

@@ -5,7 +5,6 @@ import { platform } from '../../../platform'
 import { isOk, pagedOf } from '../../../utils/envelope'
 import { latest } from '../../../utils/latest'
 import { navto } from '../../../utils/nav'
-import type { PageQuery } from '../../../runtime/model'
 import { ServerScreen } from '../../../utils/serverScreen'
 import { tishi } from '../../../utils/tishi'
 import { whileWaiting } from '../../../utils/waiting'
@@ -55,10 +54,6 @@ export default class TejiabjModel extends ServerScreen {
 
   protected refetch(): unknown {
     return this.onShow()
-  }
-
-  override onLoad(query: PageQuery): void {
-    super.onLoad(query)
   }
 
   async onShow(): Promise<void> {

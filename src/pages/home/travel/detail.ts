@@ -14,7 +14,6 @@ import { platform } from '../../../platform'
 import { isOk, recordOf } from '../../../utils/envelope'
 import { latest, type Latest } from '../../../utils/latest'
 import { navto } from '../../../utils/nav'
-import type { PageQuery } from '../../../runtime/model'
 import { ServerScreen } from '../../../utils/serverScreen'
 import { sanitized } from '../../../utils/richText'
 import { tishi } from '../../../utils/tishi'
@@ -64,10 +63,6 @@ export default class TravelDetailModel extends ServerScreen {
 
   protected refetch(): unknown {
     return this.onShow()
-  }
-
-  override onLoad(query: PageQuery): void {
-    super.onLoad(query)
   }
 
   onShow(): Promise<void> {

@@ -1,7 +1,7 @@
 // Where every page's model is, by its registered path. Its own chunk: the table grows with every
 // page, and the first screen, whose model ships with the shell, has no use for it.
-import { pageModules } from '../pages'
-import type { PageModel } from './model'
+import { pageModules } from '../pageRegistry'
+import type { PageModel } from '../runtime/model'
 
 export type ModelModule = { default: new () => PageModel }
 

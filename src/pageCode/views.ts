@@ -1,10 +1,10 @@
 import type { Component } from 'vue'
-import { entryPage } from '../pages'
+import { entryPage, pageMeta } from '../pageRegistry'
 import HomeView from '../pages/home/index.vue'
-import { guidePage, loadModel, modelTable } from '../runtime/loaders'
+import { guidePage, loadModel, modelTable } from './models'
 import { nextTask, whenIdle } from '../runtime/tasks'
 import type { PageLoaders } from '../runtime/pageStack'
-import EmptyPage from './EmptyPage.vue'
+import EmptyPage from '../shell/EmptyPage.vue'
 
 let table: Promise<typeof import('./viewModules')> | null = null
 const viewTable = () => (table ??= import('./viewModules'))
@@ -33,5 +33,5 @@ export function webLoaders(): PageLoaders {
         ),
       { once: true },
     )
-  return { model: loadModel, view: loadView }
+  return { meta: pageMeta, model: loadModel, view: loadView }
 }

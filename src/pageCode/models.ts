@@ -4,9 +4,9 @@
 // shell instead, and so does nothing of the table of the others (modelModules.ts), which loads with
 // the first other page or soon after the first screen. A registered page whose screen has no model
 // gets an empty one.
-import { entryPage } from '../pages'
+import { entryPage, pageMeta } from '../pageRegistry'
 import HomeModel from '../pages/home/index'
-import type { ModelFactory, PageLoaders } from './pageStack'
+import type { ModelFactory, PageLoaders } from '../runtime/pageStack'
 
 let table: Promise<typeof import('./modelModules')> | null = null
 export const modelTable = () => (table ??= import('./modelModules'))
@@ -24,5 +24,5 @@ export async function loadModel(path: string): Promise<ModelFactory> {
 }
 
 export function modelLoaders(): PageLoaders {
-  return { model: loadModel }
+  return { meta: pageMeta, model: loadModel }
 }

@@ -1,13 +1,7 @@
 // The registry of every page, in the package's order; the first entry is the entry page.
-export interface PageMeta {
-  path: string
-  /** the title bar's text (the system's, or the one a page with its own top bar draws); empty when none or set at run time */
-  title: string
-  ownTopBar: boolean
-  tab: boolean
-  /** text button at the right of the system title bar */
-  rightButton?: string
-}
+import type { PageMeta } from './runtime/pageStack'
+
+export type { PageMeta }
 
 type Row = [path: string, title: string, ownTopBar: boolean]
 
@@ -66,6 +60,7 @@ const rows: Row[] = [
   ['pages/mine/heimingdan', '黑名单', false],
   ['pages/mine/dingdan/daiqueren', '待确认订单', false],
   ['pages/mine/dingdan/jinxingzhong', '进行中订单', false],
+  ['pages/mine/dingdan/quxiaozhong', '取消中订单', false],
   ['pages/home/huisuo/huisuo', '', false],
   ['pages/home/baobiao/baobiao', '', false],
   ['pages/home/saishi/saishi', '', false],
