@@ -4,7 +4,14 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 import { buildApp } from '../../server/app'
 import { findChromium } from '../../scripts/chromium'
@@ -31,20 +38,32 @@ export async function startSystem(): Promise<System> {
   }
 }
 
-export function launchChromium(): Promise<Browser> {
+const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+function chromiumPath(): string {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('未找到 Chromium（安装 Debian 包 chromium 或设置 CHROMIUM_PATH）')
-  return chromium.launch({
-    executablePath,
+  return executablePath
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: LAUNCH_ARGS })
+}
+
+/** A browser of its own on the profile in `dir` (for settings only a profile holds), as one context. */
+export function launchChromiumProfile(dir: string, options: BrowserContextOptions): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: LAUNCH_ARGS,
+    ...options,
   })
 }
 

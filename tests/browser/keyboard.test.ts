@@ -112,7 +112,12 @@ describe('the keyboard alone', () => {
     await page.locator('nav.tabbar').waitFor()
     await expect.poll(() => page.evaluate(() => localStorage.getItem('corvana:token'))).not.toBe(null)
     await home.locator('.golf-row').first().waitFor()
-    await tabTo(page, new RegExp((await home.locator('.golf-name').first().innerText()).trim()))
+    // home, uncovered, gives the focus back to the offer it was on
+    await focusIs(
+      page,
+      new RegExp((await home.locator('.golf-name').first().innerText()).trim()),
+      'pages/home/index',
+    )
     await keys.press('Enter')
     const detail = pageOf(page, 'pages/home/Golf/detail')
     await detail.getByText('收藏', { exact: true }).waitFor()
@@ -159,6 +164,47 @@ describe('the keyboard alone', () => {
 
     await page.frameLocator('iframe[title="支付页面"]').getByText('微信支付').first().waitFor()
     await snap(page, 'keyboard-pay-page')
+    await context.close()
+  })
+})
+
+describe('less motion, when the member asks the system for it', () => {
+  it('keeps the carousels still and pushes pages without a slide', async () => {
+    const { app } = ctx.system
+    const member = await createMember(app)
+    const context = await ctx.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+      reducedMotion: 'reduce',
+    })
+    await context.addInitScript((token) => {
+      localStorage.setItem('corvana-platform:privacyAccepted', '1')
+      localStorage.setItem('corvana:token', JSON.stringify(token))
+      localStorage.setItem('corvana:launchFlag', 'true')
+    }, member.token)
+    const page = await context.newPage()
+    await page.goto(ctx.system.baseUrl + '/pages/home/index')
+    const home = pageOf(page, 'pages/home/index')
+    await home.getByRole('tab', { name: '公务机', exact: true }).click()
+    const track = home.locator('.charter-banner .van-swipe__track')
+    await track.waitFor()
+    const before = await track.evaluate((el) => getComputedStyle(el).transform)
+    // the carousel's interval is 4 s
+    await page.waitForTimeout(4600)
+    expect(await track.evaluate((el) => getComputedStyle(el).transform)).toBe(before)
+
+    await home.getByRole('tab', { name: '高尔夫', exact: true }).click()
+    await home.locator('.golf-row').first().click()
+    const detail = pageOf(page, 'pages/home/Golf/detail')
+    await detail.waitFor()
+    const moving = await page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && Number(a.effect?.getComputedTiming().duration ?? 0) > 1)
+          .length,
+    )
+    expect(moving).toBe(0)
     await context.close()
   })
 })
