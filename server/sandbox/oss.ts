@@ -158,7 +158,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           await pipeline(part.file, counter, out)
         } catch (e) {
           // the file may still be opening when the form fails: discard it once it is closed
-          if (!out.closed) await new Promise((done) => out.once('close', done))
+          if (!out.closed) await new Promise<void>((done) => out.once('close', () => done()))
           store.discard(upload)
           if (e === tooLarge) return refuse(reply.header('connection', 'close'), tooLarge)
           if (part.file.errored) throw new ApiError(400, MALFORMED_FORM)
